@@ -1,0 +1,56 @@
+// The asset reader: the whole text of one app asset, by path. Each path is read
+// at most once per run; a repeated request gets the same pending or finished
+// result. Results always arrive asynchronously.
+
+export interface AssetReader {
+  /** The asset's text, decoded as strict UTF-8; rejects when it is missing. */
+  loadString(path: string): Promise<string>;
+  /** The text already read for `path`, if its read has finished successfully. */
+  peek(path: string): string | undefined;
+}
+
+export class AssetMissingError extends Error {
+  constructor(path: string, reason: string) {
+    super(`${path}: ${reason}`);
+    this.name = 'AssetMissingError';
+  }
+}
+
+type Fetch = (url: string) => Promise<Response>;
+
+export function createAssetReader(fetchFn: Fetch, baseUrl: string): AssetReader {
+  const pending = new Map<string, Promise<string>>();
+  const done = new Map<string, string>();
+
+  async function read(path: string): Promise<string> {
+    const response = await fetchFn(new URL(path, baseUrl).href);
+    if (!response.ok) throw new AssetMissingError(path, `HTTP ${response.status}`);
+    // Static hosts and WebView servers often answer unknown paths with the app's
+    // own index page; that is a missing asset, not its content.
+    const type = response.headers.get('content-type') ?? '';
+    if (type.includes('text/html') && !/\.html?$/i.test(path)) {
+      throw new AssetMissingError(path, 'served an HTML page');
+    }
+    const bytes = await response.arrayBuffer();
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  }
+
+  return {
+    loadString(path) {
+      let result = pending.get(path);
+      if (!result) {
+        result = read(path).then((text) => {
+          done.set(path, text);
+          return text;
+        });
+        // A failed read is an answer, not an unhandled error: callers absorb it.
+        result.catch(() => undefined);
+        pending.set(path, result);
+      }
+      return result;
+    },
+    peek(path) {
+      return done.get(path);
+    },
+  };
+}

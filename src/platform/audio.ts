@@ -1,0 +1,37 @@
+// The audio player contract every audio owner is written against. Durations
+// and positions are whole microseconds. Events are always delivered
+// asynchronously, never inside the call that caused them.
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export interface PlayerState {
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+}
+
+/** Cancels a subscription; calling it twice is harmless. */
+export type Unsubscribe = () => void;
+
+export interface AudioPlayer {
+  /**
+   * Loads an asset by path, replacing whatever the player held. Resolves with the
+   * track's length in microseconds, or null when unknown. Rejects when the path
+   * names no asset, the data cannot be decoded, or a newer load or a release
+   * interrupts it.
+   */
+  load(path: string): Promise<number | null>;
+  /** The playing flag turns true at once; the next play after a load starts from 0. */
+  play(): Promise<void>;
+  /** The playing flag turns false at once; does nothing when not playing. */
+  pause(): Promise<void>;
+  /** Reported at once on the position stream. */
+  seek(positionUs: number): Promise<void>;
+  /** The current position on subscription, then every change; equal positions are not repeated. */
+  onPosition(listener: (positionUs: number) => void): Unsubscribe;
+  /** The latest state on subscription, then every change. */
+  onPlayerState(listener: (state: PlayerState) => void): Unsubscribe;
+  /** Stops the sound at once; afterwards nothing is reported to anyone. */
+  release(): void;
+}
+
+export type AudioPlayerFactory = () => AudioPlayer;

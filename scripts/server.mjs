@@ -24,10 +24,10 @@ import { contentTypeOf } from './mime.mjs';
  */
 export function startServer(options) {
   const root = resolve(options.root);
-  const mounts = Object.entries(options.mounts ?? {}).map(([prefix, dir]) => [
-    prefix,
-    resolve(dir),
-  ]);
+  /** @type {Map<string, string>} */
+  const mounts = new Map();
+  for (const [prefix, dir] of Object.entries(options.mounts ?? {}))
+    mounts.set(prefix, resolve(dir));
 
   /** @param {string} urlPath */
   function fileFor(urlPath) {

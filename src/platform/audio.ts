@@ -1,4 +1,5 @@
-// The audio player contract every audio owner is written against. Durations
+// The audio player contract every audio owner is written against; AudioPlayer.ts
+// implements it over HTMLAudioElement. Durations
 // and positions are whole microseconds. Events are always delivered
 // asynchronously, never inside the call that caused them.
 
@@ -12,7 +13,7 @@ export interface PlayerState {
 /** Cancels a subscription; calling it twice is harmless. */
 export type Unsubscribe = () => void;
 
-export interface AudioPlayer {
+export interface AudioPlayback {
   /**
    * Loads an asset by path, replacing whatever the player held. Resolves with the
    * track's length in microseconds, or null when unknown. Rejects when the path
@@ -34,4 +35,4 @@ export interface AudioPlayer {
   release(): void;
 }
 
-export type AudioPlayerFactory = () => AudioPlayer;
+export type AudioPlayerFactory = () => AudioPlayback;

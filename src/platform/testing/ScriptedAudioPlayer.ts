@@ -1,10 +1,10 @@
 // A scripted stand-in for the audio player, for tests that run without a DOM.
 // Loads resolve or fail as the test scripts them; every call is recorded.
-import type { AudioPlayer, PlayerState, Unsubscribe } from '../audio.ts';
+import type { AudioPlayback, PlayerState, Unsubscribe } from '../audio.ts';
 
 type Outcome = { durationUs: number | null } | { error: Error };
 
-export class ScriptedAudioPlayer implements AudioPlayer {
+export class ScriptedAudioPlayer implements AudioPlayback {
   /** Every call in order, e.g. "load assets/units/u/audio/spell/cat.mp3", "play". */
   readonly calls: string[] = [];
   released = false;

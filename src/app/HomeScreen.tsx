@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'react';
+import { loadUnits, type Unit } from '../content/unit.ts';
+import { useNavigation, useServices } from '../ui/contexts.ts';
+import { ListCard } from '../ui/ListCard.tsx';
+import { Screen } from '../ui/Screen.tsx';
+import { UnitScreen } from './UnitScreen.tsx';
+
+/** The unit list. It stays at the bottom of the stack, so the index is read once per run. */
+export function HomeScreen() {
+  const { assets } = useServices();
+  const navigation = useNavigation();
+  // undefined while the index read is pending or after it failed: the spinner stays.
+  const [units, setUnits] = useState<readonly Unit[]>();
+
+  useEffect(() => {
+    loadUnits(assets).then(setUnits, () => undefined);
+  }, [assets]);
+
+  return (
+    <Screen title="📚 Kavelo — Grade 1 English" root loading={!units}>
+      <ul className="card-list">
+        {units?.map((unit, i) => (
+          <li key={i}>
+            <ListCard
+              leading={<span className="number-circle">{i + 1}</span>}
+              title={unit.title}
+              titleClassName="home-card__title"
+              subtitle={`စကားလုံး ${unit.words} • Quiz ${unit.quiz}`}
+              onClick={() => navigation.push(<UnitScreen unit={unit} />)}
+            />
+          </li>
+        ))}
+      </ul>
+    </Screen>
+  );
+}

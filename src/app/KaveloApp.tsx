@@ -1,0 +1,86 @@
+// First bundle: keep this module and everything it imports small. Activity
+// screens arrive through the lazy barrel in ./activities.tsx.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
+import type { Services } from '../platform/services.ts';
+import { connectSystemBack, type SystemBack } from '../platform/systemBack.ts';
+import { NavigationContext, ServicesContext, type Navigation } from '../ui/contexts.ts';
+import { HomeScreen } from './HomeScreen.tsx';
+import { NavigationStack } from './navigationStack.ts';
+
+/** The app root: the one navigation stack, with the home screen at the bottom. */
+export function KaveloApp({ services }: { services: Services }) {
+  const [stack] = useState(() => new NavigationStack<ReactElement>(<HomeScreen />));
+  const entries = useSyncExternalStore(
+    (onChange) => stack.subscribe(onChange),
+    () => stack.entries,
+  );
+  const systemBack = useRef<SystemBack | null>(null);
+
+  useEffect(() => {
+    const connection = connectSystemBack(stack);
+    systemBack.current = connection;
+    return () => connection.dispose();
+  }, [stack]);
+
+  const navigation = useMemo<Navigation>(
+    () => ({
+      push(screen) {
+        stack.push(screen);
+        systemBack.current?.pushed(stack.depth);
+      },
+      back() {
+        systemBack.current?.back();
+      },
+    }),
+    [stack],
+  );
+
+  const focusReturn = useFocusReturn(entries.length);
+
+  return (
+    <ServicesContext.Provider value={services}>
+      <NavigationContext.Provider value={navigation}>
+        <div className="stack">
+          {entries.map((entry, i) => {
+            const top = i === entries.length - 1;
+            return (
+              <section
+                key={entry.key}
+                ref={top ? focusReturn : undefined}
+                className={i > 0 && top ? 'stack__entry stack__entry--entering' : 'stack__entry'}
+                hidden={!top}
+                inert={!top}
+              >
+                {entry.screen}
+              </section>
+            );
+          })}
+        </div>
+      </NavigationContext.Provider>
+    </ServicesContext.Provider>
+  );
+}
+
+/**
+ * Moves focus to a newly pushed screen's heading, and back to the control
+ * that opened a screen once it is popped, as a screen reader user expects.
+ */
+function useFocusReturn(depth: number) {
+  const openers = useRef<(Element | null)[]>([]);
+  const previous = useRef(depth);
+  return (node: HTMLElement | null) => {
+    if (!node || previous.current === depth) return;
+    if (depth > previous.current) {
+      openers.current.push(document.activeElement);
+      const heading = node.querySelector<HTMLElement>('h1');
+      heading?.setAttribute('tabindex', '-1');
+      heading?.focus({ preventScroll: true });
+    } else {
+      const opener = openers.current.splice(depth - 1).at(0);
+      if (opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
+    }
+    previous.current = depth;
+  };
+}

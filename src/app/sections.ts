@@ -1,0 +1,64 @@
+// The six entries of a unit's menu, always the same six in the same order.
+import headphones from '@material-symbols/svg-400/outlined/headphones.svg?raw';
+import keyboard from '@material-symbols/svg-400/outlined/keyboard.svg?raw';
+import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
+import quiz from '@material-symbols/svg-400/outlined/quiz.svg?raw';
+import recordVoiceOver from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
+import spellcheck from '@material-symbols/svg-400/outlined/spellcheck.svg?raw';
+import { createElement, type ReactElement } from 'react';
+import type { Unit } from '../content/unit.ts';
+import { AudioScreen, MdScreen, QuizScreen, SpellingScreen, VocabScreen } from './activities.tsx';
+
+export interface _Section {
+  readonly title: string;
+  readonly subtitle: string;
+  /** SVG markup of a bundled Material Symbol. */
+  readonly icon: string;
+  readonly destination: () => ReactElement;
+}
+
+export const GUIDE_TITLE = '📘 မိဘလမ်းညွှန်';
+export const SCRIPT_TITLE = '🗣️ Teacher Script';
+
+export function sectionsOf(unit: Unit): _Section[] {
+  return [
+    {
+      title: '📝 စကားလုံး',
+      subtitle: `နှိပ်တာနဲ့ စာလုံးပေါင်းအသံထွက် (${unit.words})`,
+      icon: spellcheck,
+      destination: () => createElement(VocabScreen, { unit }),
+    },
+    {
+      title: '🎧 အသံ',
+      subtitle: 'Story / Teacher talk / Vocab အပြည့်',
+      icon: headphones,
+      destination: () => createElement(AudioScreen, { unit }),
+    },
+    {
+      title: '❓ Quiz',
+      subtitle: `Tap a question to reveal the answer (${unit.quiz})`,
+      icon: quiz,
+      destination: () => createElement(QuizScreen, { unit }),
+    },
+    {
+      title: '🔤 Spelling',
+      subtitle: 'Hear the word, spell it!',
+      icon: keyboard,
+      destination: () => createElement(SpellingScreen, { unit }),
+    },
+    {
+      title: GUIDE_TITLE,
+      subtitle: 'ဘယ်လိုသင်ရမလဲ (မြန်မာ)',
+      icon: menuBook,
+      destination: () =>
+        createElement(MdScreen, { title: GUIDE_TITLE, path: unit.asset('guide_mm.md') }),
+    },
+    {
+      title: SCRIPT_TITLE,
+      subtitle: 'အင်္ဂလိပ်လို ပြောပြမယ့်စကား',
+      icon: recordVoiceOver,
+      destination: () =>
+        createElement(MdScreen, { title: SCRIPT_TITLE, path: unit.asset('script.md') }),
+    },
+  ];
+}

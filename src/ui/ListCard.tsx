@@ -1,0 +1,38 @@
+import '@material/web/elevation/elevation.js';
+import '@material/web/focus/md-focus-ring.js';
+import '@material/web/ripple/ripple.js';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import type { ReactNode } from 'react';
+import { Icon } from './Icon.tsx';
+
+/**
+ * One tappable M3 card row: leading symbol, bold title, subtitle and a chevron.
+ * The whole card is a single button, so its accessible name is its text.
+ */
+export function ListCard({
+  leading,
+  title,
+  subtitle,
+  titleClassName,
+  onClick,
+}: {
+  leading: ReactNode;
+  title: string;
+  subtitle: string;
+  titleClassName?: string;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className="list-card" onClick={onClick}>
+      <md-elevation />
+      <md-focus-ring />
+      <md-ripple />
+      <span className="list-card__leading">{leading}</span>
+      <span className="list-card__text">
+        <span className={`list-card__title ${titleClassName ?? ''}`}>{title}</span>
+        <span className="list-card__subtitle">{subtitle}</span>
+      </span>
+      <Icon svg={chevronRight} className="list-card__chevron" />
+    </button>
+  );
+}

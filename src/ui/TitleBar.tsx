@@ -1,0 +1,19 @@
+import '@material/web/iconbutton/icon-button.js';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { Icon } from './Icon.tsx';
+
+/** An M3 small top app bar; the title is the screen's heading. */
+export function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  return (
+    <header className="title-bar">
+      {onBack && (
+        <md-icon-button class="title-bar__back" aria-label="Back" title="Back" onClick={onBack}>
+          <Icon svg={arrowBack} />
+        </md-icon-button>
+      )}
+      <h1 className="title-bar__title" dir="auto">
+        {title}
+      </h1>
+    </header>
+  );
+}

@@ -1,0 +1,45 @@
+// The @material/web elements the views use, declared once for React 19's JSX.
+import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+
+type MdProps<Extra = object> = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> &
+  Extra & { class?: string };
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'md-circular-progress': MdProps<{ indeterminate?: boolean; value?: number }>;
+      'md-ripple': MdProps<{ disabled?: boolean; for?: string }>;
+      'md-focus-ring': MdProps<{ inward?: boolean; for?: string }>;
+      'md-elevation': MdProps;
+      'md-divider': MdProps<{ inset?: boolean }>;
+      'md-icon-button': MdProps<{
+        disabled?: boolean;
+        href?: string;
+        toggle?: boolean;
+        selected?: boolean;
+        type?: string;
+      }>;
+      'md-filled-icon-button': MdProps<{
+        disabled?: boolean;
+        toggle?: boolean;
+        selected?: boolean;
+      }>;
+      'md-filled-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean; type?: string }>;
+      'md-filled-tonal-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean }>;
+      'md-elevated-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean }>;
+      'md-outlined-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean }>;
+      'md-text-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean }>;
+      'md-slider': MdProps<{
+        disabled?: boolean;
+        min?: number;
+        max?: number;
+        step?: number;
+        value?: number;
+        labeled?: boolean;
+      }>;
+      'md-chip-set': MdProps;
+      'md-filter-chip': MdProps<{ selected?: boolean; disabled?: boolean; label?: string }>;
+      'md-icon': MdProps<{ slot?: string }>;
+    }
+  }
+}

@@ -13,7 +13,7 @@ const noUi = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'android/', 'node_modules/', 'coverage/', 'assets/', 'dev-dist/'] },
+  { ignores: ['dist/', '.tmp/', 'android/', 'node_modules/', 'coverage/', 'assets/', 'dev-dist/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

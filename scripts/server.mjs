@@ -13,6 +13,7 @@ import { contentTypeOf } from './mime.mjs';
  * @property {number} [port] 0 picks a free port
  * @property {string} [host]
  * @property {Record<string, string>} [mounts] URL prefix → folder, checked before root
+ * @property {Record<string, string>} [files] exact URL path → file, checked first
  * @property {(path: string) => number | undefined} [delayMs] delay before answering
  * @property {(path: string) => boolean} [fail] answer 404 for this path
  * @property {(path: string) => void} [onRequest] sees every request path
@@ -31,6 +32,8 @@ export function startServer(options) {
 
   /** @param {string} urlPath */
   function fileFor(urlPath) {
+    const exact = options.files?.[urlPath];
+    if (exact) return resolve(exact);
     for (const [prefix, dir] of mounts) {
       if (urlPath.startsWith(prefix)) return inside(dir, urlPath.slice(prefix.length));
     }

@@ -1,0 +1,90 @@
+// Opens the built app (dist/) in headless Chromium, served by our static
+// server with a fixture content tree in place of the shipped one. Every
+// console message and uncaught error the page produces is collected, so a
+// test can require that there were none.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { startServer } from '../scripts/server.mjs';
+
+export interface AppOptions {
+  /** Folder served as assets/units/ (default: e2e/fixtures/units). */
+  units?: string;
+  /** Exact URL paths (without leading slash) served from the given files. */
+  files?: Record<string, string>;
+  /** Delay before answering a path (without leading slash), in ms. */
+  delayMs?: (path: string) => number | undefined;
+  /** Answer 404 for a path (without leading slash). */
+  fail?: (path: string) => boolean;
+  viewport?: { width: number; height: number };
+  /** Skip loading the page; navigate with session.page yourself. */
+  noNavigate?: boolean;
+  /** Service workers are blocked unless a test is about the offline app. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  url: string;
+  /** Console messages and uncaught errors, in order. */
+  problems: string[];
+  /** Paths (without leading slash) the page requested, in order. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+let browser: Promise<Browser> | undefined;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  return browser;
+}
+
+afterAll(async () => {
+  if (browser) await (await browser).close();
+  browser = undefined;
+});
+
+const strip = (path: string) => path.replace(/^\//, '');
+
+export async function openApp(options: AppOptions = {}): Promise<AppSession> {
+  const requests: string[] = [];
+  const server = await startServer({
+    root: 'dist',
+    mounts: { '/assets/units/': options.units ?? 'e2e/fixtures/units' },
+    files: Object.fromEntries(
+      Object.entries(options.files ?? {}).map(([path, file]) => [`/${strip(path)}`, file]),
+    ),
+    delayMs: options.delayMs && ((path) => options.delayMs?.(strip(path))),
+    fail: options.fail && ((path) => options.fail?.(strip(path)) ?? false),
+    onRequest: (path) => requests.push(strip(path)),
+  });
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    viewport: options.viewport ?? { width: 360, height: 800 },
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    // Chromium itself logs every 404 it receives; that is the browser's
+    // network log, not a message of the app.
+    if (message.text().startsWith('Failed to load resource:')) return;
+    problems.push(`console.${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  if (!options.noNavigate) await page.goto(server.url);
+  return {
+    page,
+    context,
+    url: server.url,
+    problems,
+    requests,
+    async close() {
+      await context.close();
+      await server.close();
+    },
+  };
+}

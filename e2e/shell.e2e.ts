@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness.ts';
 
@@ -10,11 +13,21 @@ afterEach(async () => {
 });
 
 const heading = (session: AppSession) => session.page.getByRole('heading', { level: 1 });
+const spinnerCount = (session: AppSession) => session.page.getByRole('status').count();
+const button = (session: AppSession, name: string | RegExp) =>
+  session.page.getByRole('button', { name });
+
+/** A content tree holding only the given index text. */
+function treeWithIndex(text: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kavelo-index-'));
+  writeFileSync(join(dir, 'index.json'), text);
+  return dir;
+}
 
 describe('home list', () => {
   it('shows numbered cards in index order with their counts', async () => {
     app = await openApp();
-    const cards = app.page.getByRole('button', { name: /Unit/ });
+    const cards = app.page.locator('main').getByRole('button');
     await expect.poll(() => cards.count()).toBe(3);
     expect(await cards.allInnerTexts()).toEqual([
       '1\nUnit 1: Hello!\nစကားလုံး 12 • Quiz 8',
@@ -22,14 +35,108 @@ describe('home list', () => {
       '3\nUnit 3: Colours\nစကားလုံး 5 • Quiz 3',
     ]);
     expect(await heading(app).innerText()).toBe('📚 Kavelo — Grade 1 English');
+    expect(await button(app, 'Back').count()).toBe(0);
     expect(await app.page.title()).toBe('Kavelo');
     expect(await app.page.getAttribute('html', 'lang')).toBe('en-US');
   });
 
   it('shows only the spinner while the index is read', async () => {
     app = await openApp({ delayMs: (path) => (path.endsWith('index.json') ? 1500 : undefined) });
-    await expect.poll(() => app!.page.getByRole('status').count()).toBe(1);
+    await expect.poll(() => spinnerCount(app!)).toBe(1);
     expect(await app.page.locator('main').getByRole('button').count()).toBe(0);
-    await expect.poll(() => app!.page.getByRole('status').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => spinnerCount(app!), { timeout: 5000 }).toBe(0);
+    expect(await app.page.locator('main').getByRole('button').count()).toBe(3);
+  });
+
+  it('shows an empty body for an empty index', async () => {
+    app = await openApp({ units: treeWithIndex('[]') });
+    await expect.poll(() => app!.requests.includes('assets/units/index.json')).toBe(true);
+    await expect.poll(() => spinnerCount(app!)).toBe(0);
+    expect(await app.page.locator('main').innerText()).toBe('');
+  });
+
+  it.each([
+    ['not JSON', '[{"dir":'],
+    ['not a list', '{"dir":"a","title":"A","words":1,"quiz":1}'],
+    ['a count written 12.0', '[{"dir":"a","title":"A","words":12.0,"quiz":1}]'],
+    [
+      'one entry without quiz',
+      '[{"dir":"a","title":"A","words":1,"quiz":1},{"dir":"b","title":"B","words":1}]',
+    ],
+    ['an entry that is not an object', '[{"dir":"a","title":"A","words":1,"quiz":1}, "b"]'],
+    ['an integer past 64 bits', '[{"dir":"a","title":"A","words":99999999999999999999,"quiz":1}]'],
+  ])('keeps the spinner for an index that is %s', async (_name, text) => {
+    app = await openApp({ units: treeWithIndex(text) });
+    await expect.poll(() => app!.requests.includes('assets/units/index.json')).toBe(true);
+    await app.page.waitForTimeout(300);
+    expect(await spinnerCount(app)).toBe(1);
+    expect(await app.page.locator('main').getByRole('button').count()).toBe(0);
+    expect(await heading(app).innerText()).toBe('📚 Kavelo — Grade 1 English');
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['not UTF-8', Buffer.from([0x5b, 0xff, 0xfe, 0x5d])],
+  ])('keeps the spinner for an index that is %s', async (_name, bytes) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavelo-index-'));
+    if (bytes) writeFileSync(join(dir, 'index.json'), bytes);
+    app = await openApp({ units: dir });
+    await expect.poll(() => app!.requests.includes('assets/units/index.json')).toBe(true);
+    await app.page.waitForTimeout(300);
+    expect(await spinnerCount(app)).toBe(1);
+  });
+});
+
+describe('unit menu and navigation', () => {
+  const menu = [
+    '📝 စကားလုံး\nနှိပ်တာနဲ့ စာလုံးပေါင်းအသံထွက် (12)',
+    '🎧 အသံ\nStory / Teacher talk / Vocab အပြည့်',
+    '❓ Quiz\nTap a question to reveal the answer (8)',
+    '🔤 Spelling\nHear the word, spell it!',
+    '📘 မိဘလမ်းညွှန်\nဘယ်လိုသင်ရမလဲ (မြန်မာ)',
+    '🗣️ Teacher Script\nအင်္ဂလိပ်လို ပြောပြမယ့်စကား',
+  ];
+
+  it('lists the six activities in order with the unit counts', async () => {
+    app = await openApp();
+    await button(app, /Unit 1: Hello!/).click();
+    await expect.poll(() => heading(app!).innerText()).toBe('Unit 1: Hello!');
+    const entries = app.page.locator('main').getByRole('button');
+    expect((await entries.allInnerTexts()).map((t) => t.trim())).toEqual(menu);
+  });
+
+  it('returns with the back arrow and with system back, without reading the index again', async () => {
+    app = await openApp();
+    await button(app, /Unit 3: Colours/).click();
+    await button(app, /🔤 Spelling/).click();
+    await expect.poll(() => heading(app!).innerText()).toMatch(/^Spelling/);
+
+    await button(app, 'Back').click();
+    await expect.poll(() => heading(app!).innerText()).toBe('Unit 3: Colours');
+    await app.page.goBack();
+    await expect.poll(() => heading(app!).innerText()).toBe('📚 Kavelo — Grade 1 English');
+    expect(await app.page.locator('main').getByRole('button').count()).toBe(3);
+    expect(app.requests.filter((p) => p === 'assets/units/index.json')).toHaveLength(1);
+  });
+
+  it.each([
+    ['📘 မိဘလမ်းညွှန်', '📘 မိဘလမ်းညွှန်'],
+    ['🗣️ Teacher Script', '🗣️ Teacher Script'],
+    ['🎧 အသံ', '🎧 အသံ'],
+  ])('opens %s under its own title', async (entry, title) => {
+    app = await openApp();
+    await button(app, /Unit 1: Hello!/).click();
+    await button(app, new RegExp(entry)).click();
+    await expect.poll(() => heading(app!).innerText()).toBe(title);
+  });
+
+  it('starts again at home after a reload', async () => {
+    app = await openApp();
+    await button(app, /Unit 1: Hello!/).click();
+    await button(app, /❓ Quiz/).click();
+    await expect.poll(() => heading(app!).innerText()).toMatch(/^Quiz/);
+    await app.page.reload();
+    await expect.poll(() => heading(app!).innerText()).toBe('📚 Kavelo — Grade 1 English');
+    await expect.poll(() => app!.page.locator('main').getByRole('button').count()).toBe(3);
   });
 });

@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createAssetReader } from './assetReader.ts';
+
+const BASE = 'http://app.test/sub/';
+
+function respond(body: BodyInit | null, init: ResponseInit & { type?: string } = {}) {
+  return new Response(body, {
+    status: init.status ?? 200,
+    headers: { 'content-type': init.type ?? 'application/json' },
+  });
+}
+
+describe('asset reader', () => {
+  it('reads each path once and answers repeats with the same result', async () => {
+    const fetchFn = vi.fn(async () => respond('[1]'));
+    const reader = createAssetReader(fetchFn, BASE);
+    const first = reader.loadString('assets/units/index.json');
+    expect(reader.loadString('assets/units/index.json')).toBe(first);
+    expect(await first).toBe('[1]');
+    expect(reader.peek('assets/units/index.json')).toBe('[1]');
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    expect(fetchFn).toHaveBeenCalledWith('http://app.test/sub/assets/units/index.json');
+  });
+
+  it('delivers asynchronously, never inside the call', async () => {
+    const reader = createAssetReader(async () => respond('x'), BASE);
+    let arrived = false;
+    void reader.loadString('a.json').then(() => (arrived = true));
+    expect(arrived).toBe(false);
+    expect(reader.peek('a.json')).toBeUndefined();
+    await vi.waitFor(() => expect(arrived).toBe(true));
+  });
+
+  it.each([
+    ['a 404', () => respond('Not found', { status: 404, type: 'text/plain' })],
+    ['a network error', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an HTML page for a JSON path', () => respond('<!doctype html>', { type: 'text/html' })],
+    ['bytes that are not UTF-8', () => respond(new Uint8Array([0x5b, 0xc3, 0x28, 0x5d]))],
+  ])('fails on %s, and keeps failing without a new read', async (_name, answer) => {
+    const fetchFn = vi.fn(answer);
+    const reader = createAssetReader(fetchFn, BASE);
+    await expect(reader.loadString('assets/units/u/vocab.json')).rejects.toThrow();
+    await expect(reader.loadString('assets/units/u/vocab.json')).rejects.toThrow();
+    expect(reader.peek('assets/units/u/vocab.json')).toBeUndefined();
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+  });
+
+  it('accepts an HTML answer for an HTML path and decodes Myanmar text', async () => {
+    const reader = createAssetReader(
+      async () => respond('<p>မင်္ဂလာပါ</p>', { type: 'text/html' }),
+      BASE,
+    );
+    expect(await reader.loadString('page.html')).toBe('<p>မင်္ဂလာပါ</p>');
+  });
+});

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, decodeJsonList } from './json.ts';
+
+describe('JSON reader', () => {
+  it.each([
+    ['12', 12n],
+    ['-0', 0n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['123456789012345678901234567890', 123456789012345678901234567890n],
+    ['12.0', 12],
+    ['1e2', 100],
+    ['-1.5E-1', -0.15],
+  ])('keeps %s apart as %o', (text, value) => {
+    expect(decodeJson(text)).toStrictEqual(value);
+  });
+
+  it.each(['', '[1,]', "{'a':1}", 'NaN', '01', '[1] x', '"\\x"'])('fails on %j', (text) => {
+    expect(() => decodeJson(text)).toThrow();
+  });
+
+  it('takes the last of repeated keys and never touches prototypes', () => {
+    const value = decodeJson('{"a":1,"a":2,"__proto__":{"polluted":true}}') as Record<
+      string,
+      unknown
+    >;
+    expect(value.a).toBe(2n);
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.hasOwn(value, '__proto__')).toBe(true);
+  });
+
+  it('requires a list where a list is read', () => {
+    expect(decodeJsonList('[{"word":"cat"}]')).toEqual([{ word: 'cat' }]);
+    expect(() => decodeJsonList('{"word":"cat"}')).toThrow();
+    expect(() => decodeJsonList('null')).toThrow();
+  });
+});

@@ -32,12 +32,12 @@ describe('asset reader', () => {
   });
 
   it.each([
-    ['a 404', () => respond('Not found', { status: 404, type: 'text/plain' })],
+    ['a 404', async () => respond('Not found', { status: 404, type: 'text/plain' })],
     ['a network error', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['an HTML page for a JSON path', () => respond('<!doctype html>', { type: 'text/html' })],
-    ['bytes that are not UTF-8', () => respond(new Uint8Array([0x5b, 0xc3, 0x28, 0x5d]))],
+    ['an HTML page for a JSON path', async () => respond('<!doctype html>', { type: 'text/html' })],
+    ['bytes that are not UTF-8', async () => respond(new Uint8Array([0x5b, 0xc3, 0x28, 0x5d]))],
   ])('fails on %s, and keeps failing without a new read', async (_name, answer) => {
-    const fetchFn = vi.fn(answer);
+    const fetchFn = vi.fn(answer as () => Promise<Response>);
     const reader = createAssetReader(fetchFn, BASE);
     await expect(reader.loadString('assets/units/u/vocab.json')).rejects.toThrow();
     await expect(reader.loadString('assets/units/u/vocab.json')).rejects.toThrow();

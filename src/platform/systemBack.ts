@@ -39,12 +39,18 @@ export function connectSystemBack(stack: StackLike, win: Window = window): Syste
   win.addEventListener('popstate', onPopState);
 
   let androidBack: Promise<PluginListenerHandle> | undefined;
-  void import('./androidBack.ts').then((m) => {
-    androidBack = m.listenAndroidBack(() => {
-      if (stack.depth > 0) history.back();
-      else m.leaveApp();
+  // Capacitor's native shell injects window.Capacitor before the page loads;
+  // a browser never pays for the bridge code.
+  if (
+    (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()
+  ) {
+    void import('./androidBack.ts').then((m) => {
+      androidBack = m.listenAndroidBack(() => {
+        if (stack.depth > 0) history.back();
+        else m.leaveApp();
+      });
     });
-  });
+  }
 
   return {
     pushed(depth) {

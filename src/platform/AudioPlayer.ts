@@ -1,23 +1,346 @@
-// Placeholder until the HTMLAudioElement player lands: every load fails.
-import type { AudioPlayback, AudioPlayerFactory, PlayerState } from './audio.ts';
+// The audio player component over HTMLAudioElement, shared by the listening
+// cards, the vocabulary screen and the spelling screen. The element is the only
+// source of truth for sound; this class keeps the playing flag and processing
+// state that the owners see, and delivers every event in a microtask so no
+// listener ever runs inside the call that caused it.
+import type {
+  AudioPlayback,
+  AudioPlayerFactory,
+  PlayerState,
+  ProcessingState,
+  Unsubscribe,
+} from './audio.ts';
+import { registerPlayer, unregisterPlayer } from './audioFocus.ts';
 
-export class AudioPlayer implements AudioPlayback {
-  load(): Promise<number | null> {
-    return Promise.reject(new Error('no audio yet'));
-  }
-  async play(): Promise<void> {}
-  async pause(): Promise<void> {}
-  async seek(): Promise<void> {}
-  onPosition(): () => void {
-    return () => undefined;
-  }
-  onPlayerState(listener: (state: PlayerState) => void): () => void {
-    queueMicrotask(() => listener({ playing: false, processingState: 'idle' }));
-    return () => undefined;
-  }
-  release(): void {}
+/** The fastest and slowest position cadence while playing, in ms. */
+export const MIN_TICK_MS = 16;
+export const MAX_TICK_MS = 200;
+
+/**
+ * How often a playing track reports its position: 1/800 of its length, clamped
+ * to [16 ms, 200 ms]. `timeupdate` alone (~250 ms) would make a short clip's
+ * slider jump. An unknown length gets the slowest cadence.
+ */
+export function tickMs(durationUs: number | null): number {
+  if (durationUs === null || !Number.isFinite(durationUs)) return MAX_TICK_MS;
+  return Math.min(MAX_TICK_MS, Math.max(MIN_TICK_MS, durationUs / 800 / 1000));
 }
 
-export function createPlayerFactory(_baseUrl: string): AudioPlayerFactory {
-  return () => new AudioPlayer();
+/** Seconds as reported by the element to whole microseconds, or null when unknown. */
+export function secondsToUs(seconds: number): number | null {
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1_000_000) : null;
+}
+
+interface Subscription<T> {
+  readonly listener: (value: T) => void;
+  active: boolean;
+  last?: T;
+}
+
+interface PendingLoad {
+  readonly seq: number;
+  readonly resolve: (durationUs: number | null) => void;
+  readonly reject: (error: Error) => void;
+}
+
+const MEDIA_EVENTS = [
+  'canplay',
+  'error',
+  'ended',
+  'pause',
+  'waiting',
+  'playing',
+  'seeked',
+  'timeupdate',
+] as const;
+
+export class AudioPlayer implements AudioPlayback {
+  private _element: HTMLAudioElement | null = null;
+  private _playing = false;
+  private _processing: ProcessingState = 'idle';
+  private _positionUs = 0;
+  private _durationUs: number | null = null;
+  private _released = false;
+  private _loadSeq = 0;
+  /** Bumped by pause, load and release: a play() rejected after one of them was interrupted, not failed. */
+  private _playGen = 0;
+  private _pending: PendingLoad | null = null;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private readonly _stateSubs = new Set<Subscription<PlayerState>>();
+  private readonly _positionSubs = new Set<Subscription<number>>();
+  private readonly _onMediaEvent = (event: Event) => this._handle(event.type);
+
+  constructor(
+    private readonly _baseUrl: string,
+    private readonly _createElement: () => HTMLAudioElement = () => new Audio(),
+  ) {
+    registerPlayer(this);
+  }
+
+  load(path: string): Promise<number | null> {
+    if (this._released) return Promise.reject(new Error('Player released'));
+    this._interruptLoad('Load interrupted by a newer load');
+    const seq = ++this._loadSeq;
+    this._playGen++;
+    this._stopTicker();
+    const element = this._ensureElement();
+    element.pause();
+    // Setting src starts the element's own load algorithm (and aborts the old one).
+    element.src = new URL(path, this._baseUrl).href;
+    this._playing = false;
+    this._durationUs = null;
+    this._setProcessing('loading');
+    this._setPosition(0);
+    return new Promise((resolve, reject) => {
+      this._pending = { seq, resolve, reject };
+    });
+  }
+
+  async play(): Promise<void> {
+    if (this._released) return;
+    if (this._playing && this._processing !== 'completed') return;
+    const element = this._element;
+    const gen = ++this._playGen;
+    if (this._processing === 'completed' && element) {
+      // At the end the element itself would restart from 0; say so at once.
+      element.currentTime = 0;
+      this._processing = 'ready';
+      this._positionUs = 0;
+    }
+    this._playing = true;
+    this._emitState();
+    this._startTicker();
+    try {
+      if (!element) throw new DOMException('Nothing loaded', 'InvalidStateError');
+      await element.play();
+    } catch (error) {
+      // A pause, load or release since then superseded this play: not a failure.
+      if (gen !== this._playGen || this._released) return;
+      this._playing = false;
+      this._stopTicker();
+      this._emitState();
+      throw error instanceof Error ? error : new Error(String(error));
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this._released || !this._playing) return;
+    this._playGen++;
+    this._playing = false;
+    this._stopTicker();
+    this._element?.pause();
+    this._readPosition();
+    this._emitState();
+  }
+
+  async seek(positionUs: number): Promise<void> {
+    if (this._released) return;
+    let target = Math.max(0, Math.round(positionUs));
+    if (this._durationUs !== null) target = Math.min(target, this._durationUs);
+    const element = this._element;
+    if (element) element.currentTime = target / 1_000_000;
+    if (this._processing === 'completed') {
+      this._processing = 'ready';
+      this._emitState();
+      if (this._playing && element) {
+        // Still wanting to play after the end: continue from the new position.
+        this._startTicker();
+        const gen = this._playGen;
+        element.play().catch(() => {
+          if (gen === this._playGen && !this._released) {
+            this._playing = false;
+            this._stopTicker();
+            this._emitState();
+          }
+        });
+      }
+    }
+    this._setPosition(target);
+  }
+
+  onPosition(listener: (positionUs: number) => void): Unsubscribe {
+    const sub: Subscription<number> = { listener, active: true };
+    this._positionSubs.add(sub);
+    this._deliver(sub, this._positionUs, true);
+    return () => {
+      sub.active = false;
+      this._positionSubs.delete(sub);
+    };
+  }
+
+  onPlayerState(listener: (state: PlayerState) => void): Unsubscribe {
+    const sub: Subscription<PlayerState> = { listener, active: true };
+    this._stateSubs.add(sub);
+    this._deliver(sub, this._state(), true);
+    return () => {
+      sub.active = false;
+      this._stateSubs.delete(sub);
+    };
+  }
+
+  release(): void {
+    if (this._released) return;
+    this._released = true;
+    this._playGen++;
+    this._stopTicker();
+    for (const sub of [...this._stateSubs, ...this._positionSubs]) sub.active = false;
+    this._stateSubs.clear();
+    this._positionSubs.clear();
+    this._interruptLoad('Player released');
+    unregisterPlayer(this);
+    const element = this._element;
+    this._element = null;
+    if (element) {
+      for (const type of MEDIA_EVENTS) element.removeEventListener(type, this._onMediaEvent);
+      element.pause();
+      // Frees the decoder and the network resource at once, instead of at GC.
+      element.removeAttribute('src');
+      element.load();
+    }
+  }
+
+  private _ensureElement(): HTMLAudioElement {
+    if (this._element) return this._element;
+    const element = this._createElement();
+    element.preload = 'auto';
+    for (const type of MEDIA_EVENTS) element.addEventListener(type, this._onMediaEvent);
+    this._element = element;
+    return element;
+  }
+
+  private _handle(type: string): void {
+    const element = this._element;
+    if (this._released || !element) return;
+    switch (type) {
+      case 'canplay': {
+        const pending = this._pending;
+        if (!pending || pending.seq !== this._loadSeq) break;
+        this._pending = null;
+        this._durationUs = secondsToUs(element.duration);
+        // A play() issued while loading ticks at the cadence of the real length.
+        if (this._timer !== null) this._startTicker();
+        this._setProcessing('ready');
+        pending.resolve(this._durationUs);
+        break;
+      }
+      case 'error': {
+        const pending = this._pending;
+        this._pending = null;
+        if (!pending || pending.seq !== this._loadSeq) {
+          // Decoding broke down mid-track: the sound has stopped, say so.
+          this._playGen++;
+          this._playing = false;
+          this._stopTicker();
+          this._setProcessing('idle');
+          this._emitState();
+          break;
+        }
+        this._setProcessing('idle');
+        const code = element.error?.code;
+        pending.reject(new Error(`Audio could not be loaded (media error ${code ?? '?'})`));
+        break;
+      }
+      case 'ended':
+        // The playing flag stays set: owners see (playing, completed) and decide.
+        this._stopTicker();
+        this._processing = 'completed';
+        this._readPosition();
+        this._emitState();
+        break;
+      case 'pause':
+        // Paused by the system (not by us, not at the end): follow it.
+        if (this._playing && element.paused && !element.ended && this._processing !== 'completed') {
+          this._playGen++;
+          this._playing = false;
+          this._stopTicker();
+          this._readPosition();
+          this._emitState();
+        }
+        break;
+      case 'waiting':
+        if (this._processing === 'ready') this._setProcessing('buffering');
+        break;
+      case 'playing':
+        if (this._processing === 'buffering') this._setProcessing('ready');
+        this._readPosition();
+        break;
+      case 'seeked':
+      case 'timeupdate':
+        if (this._processing !== 'loading') this._readPosition();
+        break;
+    }
+  }
+
+  private _interruptLoad(reason: string): void {
+    const pending = this._pending;
+    this._pending = null;
+    pending?.reject(new Error(reason));
+  }
+
+  private _state(): PlayerState {
+    return { playing: this._playing, processingState: this._processing };
+  }
+
+  private _setProcessing(next: ProcessingState): void {
+    if (next === this._processing) return;
+    this._processing = next;
+    this._emitState();
+  }
+
+  /** Reports the playing flag and processing state, and with them the position. */
+  private _emitState(): void {
+    const state = this._state();
+    for (const sub of this._stateSubs) this._deliver(sub, state, false);
+    this._emitPosition();
+  }
+
+  private _readPosition(): void {
+    const element = this._element;
+    if (!element) return;
+    const us = secondsToUs(element.currentTime);
+    if (us !== null) this._setPosition(us);
+  }
+
+  private _setPosition(us: number): void {
+    this._positionUs = us;
+    this._emitPosition();
+  }
+
+  private _emitPosition(): void {
+    const us = this._positionUs;
+    for (const sub of this._positionSubs) this._deliver(sub, us, false);
+  }
+
+  private _deliver<T>(sub: Subscription<T>, value: T, initial: boolean): void {
+    queueMicrotask(() => {
+      if (!sub.active || this._released) return;
+      if (!initial && 'last' in sub && sameValue(sub.last, value)) return;
+      sub.last = value;
+      sub.listener(value);
+    });
+  }
+
+  private _startTicker(): void {
+    this._stopTicker();
+    this._timer = setInterval(() => this._readPosition(), tickMs(this._durationUs));
+  }
+
+  private _stopTicker(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    const x = a as PlayerState;
+    const y = b as PlayerState;
+    return x.playing === y.playing && x.processingState === y.processingState;
+  }
+  return a === b;
+}
+
+/** One player per call; `path` in load() is an asset path resolved against `baseUrl`. */
+export function createPlayerFactory(baseUrl: string): AudioPlayerFactory {
+  return () => new AudioPlayer(baseUrl);
 }

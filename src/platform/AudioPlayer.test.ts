@@ -1,0 +1,214 @@
+// The player's own bookkeeping (cadence, event order, focus rule) against a fake
+// element whose clock is the fake timers'. Real decoding is covered in
+// AudioPlayer.test.tsx.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlayerState } from './audio.ts';
+import { AudioPlayer, tickMs } from './AudioPlayer.ts';
+import { pauseAll } from './audioFocus.ts';
+
+class FakeAudio extends EventTarget {
+  src = '';
+  preload = '';
+  duration = NaN;
+  paused = true;
+  ended = false;
+  error: { code: number } | null = null;
+  playResult: () => Promise<void> = () => Promise.resolve();
+  private _offset = 0;
+  private _since = 0;
+
+  get currentTime(): number {
+    return this.paused ? this._offset : this._offset + (Date.now() - this._since) / 1000;
+  }
+  set currentTime(seconds: number) {
+    this._offset = seconds;
+    this._since = Date.now();
+  }
+  play(): Promise<void> {
+    this._offset = this.currentTime;
+    this._since = Date.now();
+    this.paused = false;
+    return this.playResult();
+  }
+  pause(): void {
+    if (this.paused) return;
+    this._offset = this.currentTime;
+    this.paused = true;
+    queueMicrotask(() => this.dispatchEvent(new Event('pause')));
+  }
+  removeAttribute(): void {
+    this.src = '';
+  }
+  load(): void {}
+  /** Reports the track as decoded, with this length in seconds. */
+  ready(seconds: number): void {
+    this.duration = seconds;
+    this.dispatchEvent(new Event('canplay'));
+  }
+  /** Plays out: the element stops at the end by itself, as a real one does. */
+  end(): void {
+    this._offset = this.duration;
+    this.paused = true;
+    this.ended = true;
+    this.fire('pause');
+    this.fire('ended');
+  }
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+function setup() {
+  const element = new FakeAudio();
+  const player = new AudioPlayer('http://app.test/', () => element as unknown as HTMLAudioElement);
+  const states: PlayerState[] = [];
+  const positions: number[] = [];
+  player.onPlayerState((s) => states.push(s));
+  player.onPosition((p) => positions.push(p));
+  return { element, player, states, positions };
+}
+
+/** Lets queued microtasks run without moving the fake clock. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('tickMs', () => {
+  it.each([
+    [null, 200],
+    [0, 16],
+    [8_000_000, 16], // 10 ms would be faster than a frame
+    [12_800_000, 16],
+    [80_000_000, 100],
+    [1_000_000_000, 200],
+  ])('a track of %s µs reports every %s ms', (durationUs, ms) => {
+    expect(tickMs(durationUs)).toBe(ms);
+  });
+});
+
+describe('AudioPlayer with a fake element', () => {
+  it('resolves the asset URL against the base and reports an unknown length as null', async () => {
+    const { element, player } = setup();
+    const loading = player.load('assets/units/u/audio/story.mp3');
+    expect(element.src).toBe('http://app.test/assets/units/u/audio/story.mp3');
+    element.ready(Infinity);
+    expect(await loading).toBeNull();
+  });
+
+  it('reports positions at 1/800 of the length while playing, and none while paused', async () => {
+    const { element, player, positions } = setup();
+    const loading = player.load('t.mp3');
+    element.ready(80);
+    await loading;
+    await player.play();
+    await settle();
+    positions.length = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(positions).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((i) => i * 100_000));
+    await player.pause();
+    await vi.advanceTimersByTimeAsync(1000);
+    element.fire('timeupdate');
+    await settle();
+    // Paused at 1 s: the same position is never reported again.
+    expect(positions).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((i) => i * 100_000));
+  });
+
+  it('delivers nothing inside a call, then each change in order', async () => {
+    const { element, player, states, positions } = setup();
+    await settle();
+    expect(states).toEqual([{ playing: false, processingState: 'idle' }]);
+    const loading = player.load('t.mp3');
+    element.ready(2);
+    void player.play();
+    void player.seek(500_000);
+    expect(states).toHaveLength(1);
+    await loading;
+    await settle();
+    expect(states.slice(1)).toEqual([
+      { playing: false, processingState: 'loading' },
+      { playing: false, processingState: 'ready' },
+      { playing: true, processingState: 'ready' },
+    ]);
+    expect(positions).toEqual([0, 500_000]);
+  });
+
+  it('at the end reports completed with playing still set, at the full length', async () => {
+    const { element, player, states, positions } = setup();
+    const loading = player.load('t.mp3');
+    element.ready(2);
+    await loading;
+    await player.play();
+    await vi.advanceTimersByTimeAsync(2000);
+    element.end();
+    await settle();
+    expect(states.at(-1)).toEqual({ playing: true, processingState: 'completed' });
+    expect(positions.at(-1)).toBe(2_000_000);
+    // Completed stops the clock: nothing more is reported.
+    const count = positions.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(positions).toHaveLength(count);
+  });
+
+  it('follows a pause made by the system', async () => {
+    const { element, player, states } = setup();
+    const loading = player.load('t.mp3');
+    element.ready(2);
+    await loading;
+    await player.play();
+    element.pause();
+    await settle();
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'ready' });
+  });
+
+  it('a refused play rejects to its caller and turns the flag back off', async () => {
+    const { element, player, states } = setup();
+    const loading = player.load('t.mp3');
+    element.ready(2);
+    await loading;
+    element.playResult = () => Promise.reject(new DOMException('no', 'NotAllowedError'));
+    await expect(player.play()).rejects.toThrow('no');
+    await settle();
+    expect(states.slice(-2)).toEqual([
+      { playing: true, processingState: 'ready' },
+      { playing: false, processingState: 'ready' },
+    ]);
+  });
+
+  it('a play cut short by pause is not a failure', async () => {
+    const { element, player, states } = setup();
+    const loading = player.load('t.mp3');
+    element.ready(2);
+    await loading;
+    let abort: (e: Error) => void = () => undefined;
+    element.playResult = () => new Promise((_, reject) => (abort = reject));
+    const playing = player.play();
+    await player.pause();
+    abort(new DOMException('interrupted', 'AbortError'));
+    await expect(playing).resolves.toBeUndefined();
+    await settle();
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'ready' });
+  });
+
+  it('the focus hook pauses every live player and leaves released ones alone', async () => {
+    const a = setup();
+    const b = setup();
+    for (const { element, player } of [a, b]) {
+      const loading = player.load('t.mp3');
+      element.ready(2);
+      await loading;
+      await player.play();
+    }
+    b.player.release();
+    const bCalls = vi.spyOn(b.element, 'pause');
+    pauseAll();
+    await settle();
+    expect(a.element.paused).toBe(true);
+    expect(a.states.at(-1)?.playing).toBe(false);
+    expect(bCalls).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,193 @@
+// The player against real MP3 decoding in Chromium. The fixtures are served by
+// the test server from the repository (Vite serves files under its root).
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PlayerState } from './audio.ts';
+import { AudioPlayer } from './AudioPlayer.ts';
+
+const base = new URL('/e2e/fixtures/audio/', location.origin).href;
+const TONE_1S = 'tone-1s.mp3';
+const TONE_3S = 'tone-3s.mp3';
+const NOT_AUDIO = 'not-audio.mp3';
+const MISSING = 'no-such-file.mp3';
+
+interface Probe {
+  player: AudioPlayer;
+  element: () => HTMLAudioElement | undefined;
+  states: PlayerState[];
+  positions: number[];
+}
+
+const open: AudioPlayer[] = [];
+afterEach(() => {
+  for (const player of open.splice(0)) player.release();
+});
+
+function probe(): Probe {
+  let made: HTMLAudioElement | undefined;
+  const player = new AudioPlayer(base, () => (made = new Audio()));
+  open.push(player);
+  const states: PlayerState[] = [];
+  const positions: number[] = [];
+  player.onPlayerState((s) => states.push(s));
+  player.onPosition((p) => positions.push(p));
+  return { player, element: () => made, states, positions };
+}
+
+const last = <T,>(list: T[]) => list[list.length - 1];
+const until = (check: () => boolean, timeout = 6000) =>
+  vi.waitFor(() => expect(check()).toBe(true), { timeout, interval: 10 });
+
+describe('AudioPlayer load', () => {
+  it('resolves with the length in whole microseconds and becomes ready', async () => {
+    const p = probe();
+    const duration = await p.player.load(TONE_1S);
+    expect(Number.isInteger(duration)).toBe(true);
+    expect(duration).toBeGreaterThan(900_000);
+    expect(duration).toBeLessThan(1_100_000);
+    await until(() => last(p.states)?.processingState === 'ready');
+    expect(p.states.map((s) => s.processingState)).toEqual(['idle', 'loading', 'ready']);
+    expect(p.states.every((s) => !s.playing)).toBe(true);
+    expect(p.positions).toEqual([0]);
+  });
+
+  it.each([
+    ['a missing asset', MISSING],
+    ['data that is not audio', NOT_AUDIO],
+  ])('rejects %s and goes back to idle', async (_name, path) => {
+    const p = probe();
+    await expect(p.player.load(path)).rejects.toThrow();
+    await until(() => last(p.states)?.processingState === 'idle');
+  });
+
+  it('rejects a load interrupted by a newer load, which then succeeds', async () => {
+    const p = probe();
+    const first = p.player.load(TONE_3S);
+    const second = p.player.load(TONE_1S);
+    await expect(first).rejects.toThrow(/interrupted/);
+    expect(await second).toBeLessThan(1_100_000);
+  });
+
+  it('rejects a load interrupted by release and reports nothing after it', async () => {
+    const p = probe();
+    const loading = p.player.load(TONE_1S);
+    p.player.release();
+    await expect(loading).rejects.toThrow(/released/);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(p.states).toEqual([]);
+    expect(p.positions).toEqual([]);
+    await expect(p.player.load(TONE_1S)).rejects.toThrow();
+  });
+});
+
+describe('AudioPlayer playback', () => {
+  it('plays to the end: playing at once, rising positions, completed while still playing', async () => {
+    const p = probe();
+    const duration = (await p.player.load(TONE_1S))!;
+    await until(() => last(p.states)?.processingState === 'ready');
+    const before = p.states.length;
+    const playing = p.player.play();
+    // Never inside the call that caused it.
+    expect(p.states.length).toBe(before);
+    await until(() => last(p.states)?.playing === true);
+    await playing;
+    await until(() => last(p.states)?.processingState === 'completed');
+    expect(last(p.states)).toEqual({ playing: true, processingState: 'completed' });
+    expect(last(p.positions)).toBeGreaterThan(duration - 50_000);
+    // Strictly rising: no equal position twice, nothing backwards.
+    for (let i = 1; i < p.positions.length; i++) {
+      expect(p.positions[i]).toBeGreaterThan(p.positions[i - 1]);
+    }
+    // More than the element's own timeupdate would give for one second.
+    expect(p.positions.length).toBeGreaterThan(8);
+  });
+
+  it('after the end, seek 0 then pause leaves it paused at 0, and play starts over', async () => {
+    const p = probe();
+    await p.player.load(TONE_1S);
+    await p.player.play();
+    await until(() => last(p.states)?.processingState === 'completed');
+    void p.player.seek(0);
+    void p.player.pause();
+    await until(() => last(p.states)?.playing === false);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(last(p.positions)).toBe(0);
+    expect(p.element()!.paused).toBe(true);
+    const mark = p.positions.length;
+    await p.player.play();
+    await until(() => p.positions.length > mark + 2);
+    expect(p.positions[mark]).toBeLessThan(500_000);
+  });
+
+  it('reports a seek at once and continues from there', async () => {
+    const p = probe();
+    await p.player.load(TONE_3S);
+    void p.player.seek(2_000_000);
+    await until(() => last(p.positions) === 2_000_000);
+    await p.player.play();
+    await until(() => last(p.positions) > 2_100_000);
+    expect(Math.min(...p.positions.slice(p.positions.indexOf(2_000_000)))).toBe(2_000_000);
+  });
+
+  it('pause turns the flag off at once; a second pause reports nothing', async () => {
+    const p = probe();
+    await p.player.load(TONE_3S);
+    await p.player.play();
+    await until(() => last(p.states)?.playing === true);
+    await p.player.pause();
+    await until(() => last(p.states)?.playing === false);
+    expect(p.element()!.paused).toBe(true);
+    const seen = p.states.length;
+    await p.player.pause();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(p.states.length).toBe(seen);
+  });
+
+  it('a load replaces a playing clip; the next play starts the new clip from 0', async () => {
+    const p = probe();
+    await p.player.load(TONE_3S);
+    await p.player.seek(2_000_000);
+    await p.player.play();
+    await until(() => last(p.positions) > 2_050_000);
+    await p.player.load(TONE_1S);
+    expect(p.element()!.paused).toBe(true);
+    await until(() => last(p.states)?.processingState === 'ready');
+    expect(last(p.states)?.playing).toBe(false);
+    const mark = p.positions.length;
+    await p.player.play();
+    await until(() => p.positions.length > mark + 1);
+    expect(Math.max(...p.positions.slice(mark - 1))).toBeLessThan(1_000_000);
+  });
+
+  it('a play with nothing loaded fails quietly and reports not playing', async () => {
+    const p = probe();
+    await expect(p.player.load(MISSING)).rejects.toThrow();
+    await expect(p.player.play()).rejects.toThrow();
+    await until(() => last(p.states)?.playing === false && p.states.some((s) => s.playing));
+  });
+
+  it('release stops the sound, frees the element and reports nothing after it', async () => {
+    const p = probe();
+    await p.player.load(TONE_3S);
+    await p.player.play();
+    await until(() => p.positions.length > 2);
+    p.player.release();
+    const element = p.element()!;
+    expect(element.paused).toBe(true);
+    expect(element.hasAttribute('src')).toBe(false);
+    const seen = [p.states.length, p.positions.length];
+    await new Promise((r) => setTimeout(r, 300));
+    expect([p.states.length, p.positions.length]).toEqual(seen);
+  });
+
+  it('gives a late subscriber the latest state and position', async () => {
+    const p = probe();
+    await p.player.load(TONE_3S);
+    await p.player.seek(1_500_000);
+    const late: unknown[] = [];
+    p.player.onPlayerState((s) => late.push(s));
+    p.player.onPosition((pos) => late.push(pos));
+    expect(late).toEqual([]);
+    await until(() => late.length === 2);
+    expect(late).toEqual([{ playing: false, processingState: 'ready' }, 1_500_000]);
+  });
+});

@@ -1,0 +1,103 @@
+// One track player card's state: it owns its player for its whole life, loads
+// its track at once, and shows only what the player reports. No React, no DOM.
+import type { AudioPlayback, AudioPlayerFactory } from '../platform/audio.ts';
+import { Stateful } from '../platform/stateful.ts';
+
+/** The card's fixed description, given by its creator and never changed. */
+export interface PlayerCard {
+  readonly title: string;
+  readonly subtitle: string;
+  /** Full asset path as built by `Unit.asset`; passed to the player unchanged. */
+  readonly assetPath: string;
+}
+
+/** Rounds to the nearest whole number, halves away from zero (2.5 → 3, -2.5 → -3). */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+const ignore = () => undefined;
+
+export class _PlayerCardState extends Stateful {
+  readonly _player: AudioPlayback;
+  /** Last position reported by the player, µs. */
+  _position = 0;
+  /** Length from the load, µs; zero while not loaded, after a failed load, or when unknown. */
+  _duration = 0;
+  _playing = false;
+  /** Loaded and listening to the player; never set back. */
+  _ready = false;
+
+  constructor(
+    readonly card: PlayerCard,
+    createPlayer: AudioPlayerFactory,
+  ) {
+    super();
+    this._player = createPlayer();
+    this.onDispose(() => this._player.release());
+    void this._init();
+  }
+
+  async _init(): Promise<void> {
+    try {
+      const duration = await this._player.load(this.card.assetPath);
+      if (this.disposed) return;
+      // No redraw of its own: becoming ready below redraws.
+      this._duration = duration ?? 0;
+      this.onDispose(
+        this._player.onPosition((position) =>
+          this.setState(() => {
+            this._position = position;
+          }),
+        ),
+      );
+      this.onDispose(
+        this._player.onPlayerState(({ playing, processingState }) => {
+          this.setState(() => {
+            this._playing = playing;
+          });
+          if (processingState === 'completed' && !this.disposed) {
+            // Back to the start, paused; issued in this order, neither awaited.
+            this._player.seek(0).catch(ignore);
+            this._player.pause().catch(ignore);
+          }
+        }),
+      );
+      this.setState(() => {
+        this._ready = true;
+      });
+    } catch {
+      // A missing, undecodable or interrupted track leaves the card disabled.
+    }
+  }
+
+  /** Minutes and seconds of a whole number of µs: 0:05, 1:05, 62:05 (no hours). */
+  _fmt(duration: number): string {
+    const m = Math.trunc(duration / 60_000_000);
+    let s = Math.trunc(duration / 1_000_000) % 60;
+    if (s < 0) s += 60;
+    return `${m}:${String(s).padStart(2, '0')}`;
+  }
+
+  /** The slider's value in 0..1, from whole milliseconds. */
+  get _sliderValue(): number {
+    const d = Math.trunc(this._duration / 1000);
+    if (d === 0) return 0;
+    const p = Math.trunc(this._position / 1000);
+    return Math.min(1, Math.max(0, p / d));
+  }
+
+  /** The play/pause button: acts on the last reported playing flag. */
+  _toggle(): void {
+    if (!this._ready || this.disposed) return;
+    if (this._playing) this._player.pause().catch(ignore);
+    else this._player.play().catch(ignore);
+  }
+
+  /** The slider moved to `value` (0..1): seek there in whole milliseconds. */
+  _seekTo(value: number): void {
+    if (!this._ready || this.disposed) return;
+    const ms = roundHalfAway(value * Math.trunc(this._duration / 1000));
+    this._player.seek(ms * 1000).catch(ignore);
+  }
+}

@@ -1,7 +1,243 @@
+// The spelling screen: renders _SpellingScreenState and routes every tap (and
+// every physical key) to one of its operations. The rules live in the state.
+import '@material/web/button/elevated-button.js';
+import '@material/web/button/text-button.js';
+import '@material/web/chips/chip-set.js';
+import '@material/web/chips/filter-chip.js';
+import '@material/web/elevation/elevation.js';
+import '@material/web/focus/md-focus-ring.js';
+import '@material/web/ripple/ripple.js';
+import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw';
+import check from '@material-symbols/svg-400/outlined/check.svg?raw';
+import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
+import { memo, useEffect, useRef } from 'react';
 import type { Unit } from '../content/unit.ts';
+import { useServices } from '../ui/contexts.ts';
+import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
+import { useScreenState } from '../ui/useScreenState.ts';
+import { _SpellingScreenState, chars, groupLabel } from './SpellingScreenState.ts';
+import './spelling.css';
 
-/** Placeholder until this activity is built. */
+const LETTERS = Array.from({ length: 26 }, (_, i) => ({
+  label: String.fromCharCode(65 + i),
+  letter: String.fromCharCode(97 + i),
+}));
+
 export function SpellingScreen({ unit }: { unit: Unit }) {
-  return <Screen title={`Spelling`} key={unit.dir} />;
+  const { assets, createPlayer } = useServices();
+  const state = useScreenState(() => new _SpellingScreenState(unit, assets, createPlayer));
+  const root = useRef<HTMLDivElement>(null);
+
+  // A hardware keyboard types through the same operations, so the same
+  // enabling applies: each operation ignores what its control would not offer.
+  useEffect(() => {
+    function onKey(event: KeyboardEvent) {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
+      // Screens under the top one stay mounted but inert.
+      if (!root.current || root.current.closest('[inert]') || state.loading) return;
+      const key = event.key;
+      if (/^[a-zA-Z]$/.test(key)) {
+        state._tapLetter(key.toLowerCase());
+      } else if (key === 'Backspace') {
+        event.preventDefault();
+        state._backspace();
+      } else if (key === 'Enter') {
+        // Enter on a focused control other than the keyboard keeps its own meaning.
+        const target = event.target as Element | null;
+        const onOtherControl =
+          target instanceof Element &&
+          target !== document.body &&
+          !target.closest('.spelling-keys') &&
+          target.closest('button, md-elevated-button, md-text-button, md-filter-chip');
+        if (onOtherControl) return;
+        event.preventDefault();
+        state._check();
+      }
+    }
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [state]);
+
+  const loading = state.loading;
+  const title = loading ? 'Spelling' : `Spelling (${state._score}/${state._attempts})`;
+  return (
+    <Screen title={title} loading={loading} bodyClassName="spelling">
+      <div ref={root} className="spelling__root">
+        {!loading && <Practice state={state} />}
+      </div>
+    </Screen>
+  );
 }
+
+function Practice({ state }: { state: _SpellingScreenState }) {
+  const word = state._word;
+  const words = state._words;
+  const typed = state._typed;
+  const answered = state._answered;
+  const hasWord = state.hasWord;
+  const counter = hasWord ? `Word ${state._wordIndex + 1} of ${words.length}` : 'Word 0 of 0';
+
+  return (
+    <>
+      <div className="spelling-groups">
+        <md-chip-set aria-label="Spelling groups">
+          {state._groups.map((group, i) => (
+            <md-filter-chip
+              key={i}
+              label={groupLabel(group)}
+              selected={i === state._groupIndex}
+              onClick={(event) => {
+                // The chip toggles itself; the state alone decides which is selected.
+                event.preventDefault();
+                state._pickGroup(i);
+              }}
+            />
+          ))}
+        </md-chip-set>
+      </div>
+      <div className="spelling-page">
+        <p className="spelling-counter">{counter}</p>
+        <md-elevated-button class="spelling-hear" onClick={() => void state._playWord()}>
+          <span slot="icon" className="spelling-icon">
+            <Icon svg={volumeUp} size={32} />
+          </span>
+          {state._audioMissing ? 'Audio missing' : 'Hear the word'}
+        </md-elevated-button>
+        <Slots word={word} typed={typed} answered={answered} correct={state._correct} />
+        <div className="spelling-feedback" aria-live="polite">
+          {answered &&
+            (state._correct ? (
+              <p className="spelling-banner spelling-banner--right">Correct! 🎉</p>
+            ) : (
+              <p className="spelling-banner spelling-banner--wrong">
+                {`The word is "${word.toUpperCase()}" — listen and try the next one!`}
+              </p>
+            ))}
+        </div>
+        <Keyboard
+          state={state}
+          lettersDisabled={answered || !hasWord}
+          deleteDisabled={answered || typed === ''}
+        />
+        <div className="spelling-actions">
+          <md-elevated-button
+            class="spelling-check"
+            disabled={answered || typed === ''}
+            onClick={() => state._check()}
+          >
+            <span slot="icon" className="spelling-icon">
+              <Icon svg={check} size={18} />
+            </span>
+            Check
+          </md-elevated-button>
+          <md-text-button disabled={answered || !hasWord} onClick={() => state._reveal()}>
+            Show answer
+          </md-text-button>
+          <md-elevated-button disabled={!answered} onClick={() => state._next()}>
+            <span slot="icon" className="spelling-icon">
+              <Icon svg={arrowForward} size={18} />
+            </span>
+            Next
+          </md-elevated-button>
+        </div>
+      </div>
+    </>
+  );
+}
+
+type SlotMark = 'right' | 'wrong' | 'missing' | undefined;
+
+function slotMark(
+  i: number,
+  letters: readonly string[],
+  t: string,
+  answered: boolean,
+  correct: boolean,
+): SlotMark {
+  if (!answered) return undefined;
+  if (correct) return 'right';
+  if (i >= t.length) return 'missing';
+  return t[i] === letters[i] ? 'right' : 'wrong';
+}
+
+const MARK_TEXT: Record<Exclude<SlotMark, undefined>, string> = {
+  right: 'right',
+  wrong: 'wrong',
+  missing: 'not typed',
+};
+
+function Slots({
+  word,
+  typed,
+  answered,
+  correct,
+}: {
+  word: string;
+  typed: string;
+  answered: boolean;
+  correct: boolean;
+}) {
+  const letters = chars(word);
+  return (
+    <ol className="spelling-slots" aria-label="Your letters">
+      {letters.map((_, i) => {
+        const mark = slotMark(i, letters, typed, answered, correct);
+        const shown = (typed[i] ?? '').toUpperCase();
+        const label = `Letter ${i + 1}: ${shown || 'empty'}${mark ? `, ${MARK_TEXT[mark]}` : ''}`;
+        return (
+          <li
+            key={i}
+            className={mark ? `spelling-slot spelling-slot--${mark}` : 'spelling-slot'}
+            aria-label={label}
+          >
+            <span aria-hidden="true">{shown}</span>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
+
+/** The 27 keys; memoised so a keystroke redraws only what changed. */
+const Keyboard = memo(function Keyboard({
+  state,
+  lettersDisabled,
+  deleteDisabled,
+}: {
+  state: _SpellingScreenState;
+  lettersDisabled: boolean;
+  deleteDisabled: boolean;
+}) {
+  return (
+    <div className="spelling-keys">
+      {LETTERS.map(({ label, letter }) => (
+        <button
+          key={letter}
+          type="button"
+          className="spelling-key"
+          disabled={lettersDisabled}
+          onClick={() => state._tapLetter(letter)}
+        >
+          <md-elevation />
+          <md-focus-ring />
+          <md-ripple />
+          {label}
+        </button>
+      ))}
+      <button
+        type="button"
+        className="spelling-key spelling-key--delete"
+        disabled={deleteDisabled}
+        aria-label="Delete letter"
+        onClick={() => state._backspace()}
+      >
+        <md-elevation />
+        <md-focus-ring />
+        <md-ripple />
+        <Icon svg={backspace} size={24} />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,114 @@
+// The Markdown renderer: a document's text as a page of selectable text.
+// Lazy chunk only: react-markdown and remark-gfm must never be imported from
+// outside src/reading, or they land in the first bundle.
+//
+// Safety: React builds every element from the syntax tree; nothing is ever
+// parsed as HTML (no rehype-raw, no innerHTML). The settings drop HTML,
+// keep an explicit list of elements and URL schemes, and the components
+// below render links without an address and load images only from the
+// places `imageSource` allows.
+import checkBox from '@material-symbols/svg-400/outlined/check_box.svg?raw';
+import checkBoxBlank from '@material-symbols/svg-400/outlined/check_box_outline_blank.svg?raw';
+import {
+  createContext,
+  memo,
+  useContext,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type MouseEvent,
+} from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import { Icon } from '../ui/Icon.tsx';
+import { imageSource, type AddressContext } from './addresses.ts';
+import { markdownSettings } from './markdownSettings.ts';
+import './reading.css';
+
+// Taps on links (and on images inside them) do nothing.
+const ignore = (event: MouseEvent) => event.preventDefault();
+
+function Link({ children, title }: ComponentProps<'a'>) {
+  // No href: the element cannot navigate, open or be followed in any way.
+  return (
+    <a role="link" className="md-link" title={title} onClick={ignore}>
+      {children}
+    </a>
+  );
+}
+
+function TaskBox({ checked }: { checked: boolean }) {
+  return (
+    <span className="md-task" role="img" aria-label={checked ? 'checked' : 'not checked'}>
+      <Icon svg={checked ? checkBox : checkBoxBlank} size={20} />
+    </span>
+  );
+}
+
+function Input({ type, checked }: ComponentProps<'input'>) {
+  // remark-gfm's only input is a task-list item's box; show it, never as a control.
+  return type === 'checkbox' ? <TaskBox checked={Boolean(checked)} /> : null;
+}
+
+const Addresses = createContext<AddressContext>({ documentUrl: '', appUrl: '' });
+
+function Image({ src, alt, title }: ComponentProps<'img'>) {
+  const context = useContext(Addresses);
+  const [broken, setBroken] = useState(false);
+  const source = typeof src === 'string' ? imageSource(src, context) : undefined;
+  if (!source || source.kind === 'none') return null;
+  if (source.kind === 'text') return <span className="md-data-text">{source.text}</span>;
+  if (broken) return null;
+  return (
+    <img
+      className="md-image"
+      src={source.url}
+      alt={alt ?? ''}
+      title={title}
+      width={source.width}
+      height={source.height}
+      loading="lazy"
+      decoding="async"
+      referrerPolicy="no-referrer"
+      draggable={false}
+      // A picture that cannot load disappears rather than showing a broken icon.
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+function Table({ children }: ComponentProps<'table'>) {
+  // Wide tables scroll sideways on their own instead of widening the page.
+  return (
+    <div className="md-table-scroll">
+      <table>{children}</table>
+    </div>
+  );
+}
+
+const COMPONENTS: Components = { a: Link, input: Input, table: Table, img: Image };
+
+/**
+ * Renders one Markdown document. `documentUrl` is where the document lives
+ * (relative image addresses resolve against its folder), `appUrl` the app's
+ * root (`resource:` image addresses).
+ */
+export const MarkdownView = memo(function MarkdownView({
+  text,
+  documentUrl,
+  appUrl,
+}: {
+  text: string;
+  documentUrl: string;
+  appUrl: string;
+}) {
+  const addresses = useMemo(() => ({ documentUrl, appUrl }), [documentUrl, appUrl]);
+  return (
+    <Addresses.Provider value={addresses}>
+      <div className="md" dir="auto">
+        <Markdown {...markdownSettings} components={COMPONENTS}>
+          {text}
+        </Markdown>
+      </div>
+    </Addresses.Provider>
+  );
+});

@@ -1,0 +1,119 @@
+// How a document's text becomes a tree: CommonMark with the GitHub
+// extensions, HTML never interpreted, soft line breaks joined, and an
+// explicit list of elements and URL schemes. The view (MarkdownView.tsx)
+// only decides how each element looks.
+import type { Options } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import { safeImageAddress, safeLinkAddress } from './addresses.ts';
+
+// Structural view of the mdast nodes we touch, so no type-only dependency
+// beyond what react-markdown itself declares is needed.
+interface MdNode {
+  type: string;
+  value?: string;
+  children?: MdNode[];
+}
+
+/** Containers whose `html` children are HTML blocks; anywhere else `html` is inline. */
+const FLOW_PARENTS = new Set(['root', 'blockquote', 'listItem', 'footnoteDefinition']);
+
+function walk(
+  node: MdNode,
+  visit: (parent: MdNode, ancestors: MdNode[]) => void,
+  up: MdNode[] = [],
+) {
+  if (!node.children) return;
+  visit(node, up);
+  const path = [...up, node];
+  for (const child of node.children) walk(child, visit, path);
+}
+
+/**
+ * HTML is shown, never interpreted: an inline tag stays as its literal
+ * characters, an HTML block is dropped. (react-markdown would show both as
+ * text; `skipHtml` would drop both.)
+ */
+export function remarkHtmlAsText() {
+  return (tree: MdNode) => {
+    walk(tree, (parent) => {
+      const children = parent.children!;
+      if (FLOW_PARENTS.has(parent.type)) {
+        parent.children = children.filter((child) => child.type !== 'html');
+      } else {
+        for (const child of children) if (child.type === 'html') child.type = 'text';
+      }
+    });
+  };
+}
+
+/**
+ * A soft line break, with the spaces around it, becomes one space, except in
+ * a block quote, where the lines stay as written (each becomes a hard break).
+ */
+export function remarkSoftBreaks() {
+  return (tree: MdNode) => {
+    walk(tree, (parent, ancestors) => {
+      const quoted = parent.type === 'blockquote' || ancestors.some((a) => a.type === 'blockquote');
+      parent.children = parent.children!.flatMap((child) => {
+        if (child.type !== 'text' || !child.value?.includes('\n')) return [child];
+        if (!quoted) return [{ ...child, value: child.value.replace(/[ \t]*\n[ \t]*/g, ' ') }];
+        return child.value
+          .split(/[ \t]*\n[ \t]*/)
+          .flatMap((line, i): MdNode[] => [
+            ...(i > 0 ? [{ type: 'break' }] : []),
+            ...(line ? [{ type: 'text', value: line }] : []),
+          ]);
+      });
+    });
+  };
+}
+
+/** The only elements a document can produce; anything else is dropped. */
+export const ALLOWED_ELEMENTS = [
+  'a',
+  'blockquote',
+  'br',
+  'code',
+  'del',
+  'em',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'img',
+  'input',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'strong',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'th',
+  'thead',
+  'tr',
+  'ul',
+];
+
+/**
+ * Every URL attribute passes here: links and images keep only listed
+ * schemes, any other URL attribute is dropped (null removes the attribute).
+ */
+export const urlTransform: NonNullable<Options['urlTransform']> = (url, key, node) => {
+  if (key === 'href' && node.tagName === 'a') return safeLinkAddress(url);
+  if (key === 'src' && node.tagName === 'img') return safeImageAddress(url);
+  return null;
+};
+
+/** The renderer settings, shared by the view and the CommonMark conformance check. */
+export const markdownSettings = {
+  remarkPlugins: [remarkGfm, remarkHtmlAsText, remarkSoftBreaks],
+  allowedElements: ALLOWED_ELEMENTS,
+  urlTransform,
+} satisfies Options;

@@ -1,7 +1,84 @@
+// The quiz screen: the unit's questions as cards, each revealing its answer on
+// a tap. State lives in QuizScreenState.ts; this view only draws it. Arrives in
+// its own lazy chunk (see src/app/activities.tsx).
+import '@material/web/elevation/elevation.js';
+import '@material/web/focus/md-focus-ring.js';
+import '@material/web/ripple/ripple.js';
+import arrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
+import arrowUp from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
+import { memo } from 'react';
 import type { Unit } from '../content/unit.ts';
+import { useServices } from '../ui/contexts.ts';
+import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
+import { useScreenState } from '../ui/useScreenState.ts';
+import { VirtualList } from '../vocabulary/VirtualList.tsx';
+import { CrossFade } from './CrossFade.tsx';
+import { _QuizScreenState } from './QuizScreenState.ts';
+import './quiz.css';
 
-/** Placeholder until this activity is built. */
 export function QuizScreen({ unit }: { unit: Unit }) {
-  return <Screen title={`Quiz (0)`} key={unit.dir} />;
+  const { assets } = useServices();
+  const state = useScreenState(() => new _QuizScreenState(unit, assets));
+  const items = state._items;
+  const toggle = state._toggle.bind(state);
+
+  return (
+    <Screen title={state.title} loading={items.length === 0}>
+      <VirtualList
+        count={items.length}
+        estimateSize={112}
+        gap={8}
+        padding={12}
+        label="Questions"
+        className="quiz-list"
+        renderItem={(i) => <QuizCardButton index={i} {...state._card(i)} onToggle={toggle} />}
+      />
+    </Screen>
+  );
 }
+
+const QuizCardButton = memo(function QuizCardButton({
+  index,
+  n,
+  question,
+  answer,
+  revealed,
+  onToggle,
+}: {
+  index: number;
+  n: string;
+  question: string;
+  answer: string;
+  revealed: boolean;
+  onToggle: (index: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={revealed ? 'quiz-card quiz-card--revealed' : 'quiz-card'}
+      aria-expanded={revealed}
+      onClick={() => onToggle(index)}
+    >
+      <md-elevation />
+      <md-focus-ring />
+      <md-ripple />
+      <span className="quiz-card__line">
+        <span className="quiz-card__n">{n}</span>
+        <span className="quiz-card__q" dir="auto">
+          {question}
+        </span>
+        <Icon svg={revealed ? arrowUp : arrowDown} className="quiz-card__chevron" />
+      </span>
+      <CrossFade
+        showSecond={revealed}
+        first={<span className="quiz-card__hint">👆 Tap to reveal answer</span>}
+        second={
+          <span className="quiz-card__answer" dir="auto">
+            {answer}
+          </span>
+        }
+      />
+    </button>
+  );
+});

@@ -1,7 +1,81 @@
+// The vocabulary screen: the unit's words, each row playing its clip when
+// tapped. State lives in VocabScreenState.ts; this view only draws it. Arrives
+// in its own lazy chunk (see src/app/activities.tsx).
+import '@material/web/focus/md-focus-ring.js';
+import '@material/web/ripple/ripple.js';
+import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
+import { memo } from 'react';
 import type { Unit } from '../content/unit.ts';
+import { useServices } from '../ui/contexts.ts';
+import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
+import { useScreenState } from '../ui/useScreenState.ts';
+import { VirtualList } from './VirtualList.tsx';
+import { _VocabScreenState } from './VocabScreenState.ts';
+import './vocabulary.css';
 
-/** Placeholder until this activity is built. */
 export function VocabScreen({ unit }: { unit: Unit }) {
-  return <Screen title={`📝 စကားလုံး (${unit.words})`} key={unit.dir} />;
+  const services = useServices();
+  const state = useScreenState(() => new _VocabScreenState(unit, services));
+  const items = state._items;
+  const playing = state._playingIndex;
+  const speak = state._speak.bind(state);
+
+  return (
+    <Screen title={state.title} loading={items.length === 0}>
+      <VirtualList
+        count={items.length}
+        estimateSize={136}
+        label="Words"
+        renderItem={(i) => <VocabRowButton index={i} {...state._row(i)} onSpeak={speak} />}
+      />
+      <p className="visually-hidden" aria-live="polite">
+        {playing === undefined ? '' : `Playing ${state._row(playing).word}`}
+      </p>
+    </Screen>
+  );
 }
+
+const VocabRowButton = memo(function VocabRowButton({
+  index,
+  number,
+  word,
+  subtitle,
+  playing,
+  onSpeak,
+}: {
+  index: number;
+  number: string;
+  word: string;
+  subtitle: string;
+  playing: boolean;
+  onSpeak: (index: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={playing ? 'vocab-row vocab-row--playing' : 'vocab-row'}
+      aria-pressed={playing}
+      onClick={() => void onSpeak(index)}
+    >
+      <md-focus-ring inward />
+      <md-ripple />
+      <span className="vocab-row__circle">
+        {playing ? (
+          <>
+            <Icon svg={volumeUp} size={22} />
+            <span className="visually-hidden">{number}</span>
+          </>
+        ) : (
+          number
+        )}
+      </span>
+      <span className="vocab-row__text">
+        <span className="vocab-row__word" dir="auto">
+          {word}
+        </span>
+        <span className="vocab-row__subtitle">{subtitle}</span>
+      </span>
+    </button>
+  );
+});

@@ -1,7 +1,33 @@
+// The listening screen: a unit's three recorded tracks, each on its own card
+// with its own player; nothing here links the cards. Arrives in its own lazy
+// chunk (see src/app/activities.tsx). May import src/content, src/ui and this folder.
 import type { Unit } from '../content/unit.ts';
 import { Screen } from '../ui/Screen.tsx';
+import { PlayerCard } from './PlayerCard.tsx';
+import './listening.css';
 
-/** Placeholder until this activity is built. */
+/** The fixed track table, in display order. */
+export const TRACKS = [
+  { title: '📖 Story', subtitle: 'အသံထွက်', file: 'audio/story.mp3' },
+  { title: '🗣️ Teacher Talk', subtitle: 'အဓိကစကားစုများ', file: 'audio/teacher-talk.mp3' },
+  { title: '📝 Vocab အပြည့်', subtitle: 'စာလုံးပေါင်း + အသံထွက် ၂ ခါစီ', file: 'audio/vocab.mp3' },
+] as const;
+
 export function AudioScreen({ unit }: { unit: Unit }) {
-  return <Screen title={`🎧 အသံ`} key={unit.dir} />;
+  return (
+    <Screen title="🎧 အသံ">
+      <ul className="player-list">
+        {TRACKS.map((track, i) => (
+          // A card is identified by its place in the list, so it keeps its player.
+          <li key={i}>
+            <PlayerCard
+              title={track.title}
+              subtitle={track.subtitle}
+              assetPath={unit.asset(track.file)}
+            />
+          </li>
+        ))}
+      </ul>
+    </Screen>
+  );
 }

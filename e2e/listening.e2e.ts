@@ -1,0 +1,196 @@
+// The listening screen in the built app, with real MP3 playback in Chromium.
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness.ts';
+
+const TONE_1S = 'e2e/fixtures/audio/tone-1s.mp3';
+const TONE_3S = 'e2e/fixtures/audio/tone-3s.mp3';
+const NOT_AUDIO = 'e2e/fixtures/audio/not-audio.mp3';
+
+const STORY = '📖 Story';
+const TALK = '🗣️ Teacher Talk';
+const VOCAB = '📝 Vocab အပြည့်';
+
+const track = (dir: string, file: string) => `assets/units/${dir}/audio/${file}`;
+/** Every unit's tracks; whatever is not listed answers 404. */
+const FILES = {
+  [track('full', 'story.mp3')]: TONE_3S,
+  [track('full', 'teacher-talk.mp3')]: TONE_1S,
+  [track('full', 'vocab.mp3')]: TONE_1S,
+  [track('gaps', 'story.mp3')]: TONE_1S,
+  [track('gaps', 'vocab.mp3')]: TONE_3S,
+  [track('broken', 'story.mp3')]: NOT_AUDIO,
+  [track('broken', 'teacher-talk.mp3')]: TONE_1S,
+  [track('broken', 'vocab.mp3')]: TONE_1S,
+};
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  const problems = app?.problems ?? [];
+  await app?.close();
+  app = undefined;
+  expect(problems).toEqual([]);
+});
+
+/**
+ * Opens the app with every media element that was ever given a source
+ * remembered, so a test can ask how many are still alive (playing, or still
+ * holding a source) and how many ever played.
+ */
+async function start(): Promise<AppSession> {
+  const session = await openApp({
+    units: 'e2e/fixtures/listening',
+    files: FILES,
+    noNavigate: true,
+  });
+  await session.page.addInitScript(() => {
+    const seen = new Set<HTMLMediaElement>();
+    const played = new Set<HTMLMediaElement>();
+    const proto = HTMLMediaElement.prototype;
+    const src = Object.getOwnPropertyDescriptor(proto, 'src')!;
+    Object.defineProperty(proto, 'src', {
+      ...src,
+      set(this: HTMLMediaElement, value: string) {
+        seen.add(this);
+        src.set!.call(this, value);
+      },
+    });
+    const play = proto.play;
+    proto.play = function (this: HTMLMediaElement) {
+      played.add(this);
+      return play.call(this);
+    };
+    Object.assign(window, {
+      __media: () => ({
+        played: played.size,
+        live: [...seen].filter((m) => !m.paused || m.hasAttribute('src')).length,
+      }),
+    });
+  });
+  await session.page.goto(session.url);
+  return session;
+}
+
+async function openListening(session: AppSession, unitTitle: string) {
+  const { page } = session;
+  await page.getByRole('button', { name: unitTitle }).click();
+  await page.getByRole('button', { name: /🎧 အသံ/ }).click();
+  await expect.poll(() => page.getByRole('heading', { level: 1 }).innerText()).toBe('🎧 အသံ');
+}
+
+const card = (s: AppSession, title: string) => s.page.locator('.player-card', { hasText: title });
+const times = (s: AppSession, title: string) =>
+  card(s, title).locator('.player-card__time').allInnerTexts();
+const toggle = (s: AppSession, title: string) =>
+  card(s, title).getByRole('button', { name: new RegExp(`^(Play|Pause) ${title}$`) });
+const sliderValue = (s: AppSession, title: string) =>
+  card(s, title)
+    .locator('md-slider')
+    .evaluate((el) => (el as HTMLElement & { value: number }).value);
+const media = (s: AppSession) =>
+  s.page.evaluate(() =>
+    (window as unknown as { __media(): { played: number; live: number } }).__media(),
+  );
+
+describe('listening screen', () => {
+  it('shows the three cards in order, each enabled with its own length', async () => {
+    app = await start();
+    await openListening(app, 'Unit 1: All tracks');
+    const cards = app.page.locator('.player-card');
+    await expect.poll(() => cards.count()).toBe(3);
+    expect(await cards.locator('h2').allInnerTexts()).toEqual([STORY, TALK, VOCAB]);
+    expect(await cards.locator('.player-card__subtitle').allInnerTexts()).toEqual([
+      'အသံထွက်',
+      'အဓိကစကားစုများ',
+      'စာလုံးပေါင်း + အသံထွက် ၂ ခါစီ',
+    ]);
+    await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '0:03']);
+    await expect.poll(() => times(app!, TALK)).toEqual(['0:00', '0:01']);
+    expect(await app.page.getByRole('button', { name: `Play ${STORY}` }).isEnabled()).toBe(true);
+    expect(await app.page.getByRole('slider', { name: STORY }).isEnabled()).toBe(true);
+  });
+
+  it('plays a track, seeks, and at the end is back at 0:00 paused', async () => {
+    app = await start();
+    await openListening(app, 'Unit 1: All tracks');
+    await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '0:03']);
+    await toggle(app, STORY).click();
+    await expect.poll(() => toggle(app!, STORY).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
+    // A tap two thirds along the slider seeks to about 2 s.
+    const slider = app.page.getByRole('slider', { name: STORY });
+    const box = (await slider.boundingBox())!;
+    await app.page.mouse.click(box.x + box.width * 0.67, box.y + box.height / 2);
+    await expect.poll(async () => (await times(app!, STORY))[0]).toBe('0:02');
+    expect(await sliderValue(app, STORY)).toBeGreaterThan(0.5);
+    // Plays out: back to the start, paused, with the play icon.
+    await expect
+      .poll(() => toggle(app!, STORY).getAttribute('aria-label'), { timeout: 5000 })
+      .toBe(`Play ${STORY}`);
+    await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '0:03']);
+    expect(await sliderValue(app, STORY)).toBe(0);
+    // Paused, but each card's player still holds its track until the screen closes.
+    expect(await media(app)).toEqual({ played: 1, live: 3 });
+  });
+
+  it('plays two cards at once, each following its own player', async () => {
+    app = await start();
+    await openListening(app, 'Unit 1: All tracks');
+    await expect.poll(() => times(app!, VOCAB)).toEqual(['0:00', '0:01']);
+    await toggle(app, STORY).click();
+    await toggle(app, VOCAB).click();
+    await expect.poll(() => toggle(app!, VOCAB).getAttribute('aria-label')).toBe(`Pause ${VOCAB}`);
+    expect(await toggle(app, STORY).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
+    // The 1 s vocabulary track ends first; the story goes on playing.
+    await expect
+      .poll(() => toggle(app!, VOCAB).getAttribute('aria-label'), { timeout: 5000 })
+      .toBe(`Play ${VOCAB}`);
+    expect(await toggle(app, STORY).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
+    expect(await toggle(app, TALK).getAttribute('aria-label')).toBe(`Play ${TALK}`);
+  });
+
+  it.each([
+    ['a missing track', 'Unit 2: No teacher talk', TALK, STORY, VOCAB],
+    ['a track that is not audio', 'Unit 3: Story is not audio', STORY, TALK, VOCAB],
+  ])('disables only the card of %s', async (_name, unit, bad, good, other) => {
+    app = await start();
+    await openListening(app, unit);
+    for (const title of [good, other]) {
+      await expect.poll(() => toggle(app!, title).isEnabled()).toBe(true);
+    }
+    expect(await toggle(app, bad).isDisabled()).toBe(true);
+    expect(await app.page.getByRole('slider', { name: bad }).isDisabled()).toBe(true);
+    expect(await times(app, bad)).toEqual(['0:00', '0:00']);
+    await toggle(app, good).click();
+    await expect.poll(() => toggle(app!, good).getAttribute('aria-label')).toBe(`Pause ${good}`);
+  });
+
+  it('a unit with no audio shows three disabled cards at 0:00 / 0:00', async () => {
+    app = await start();
+    await openListening(app, 'Unit 4: No audio at all');
+    // Let all three loads fail before looking.
+    await expect.poll(() => app!.requests.filter((r) => r.includes('/audio/')).length).toBe(3);
+    await app.page.waitForTimeout(300);
+    for (const title of [STORY, TALK, VOCAB]) {
+      expect(await toggle(app, title).isDisabled()).toBe(true);
+      expect(await times(app, title)).toEqual(['0:00', '0:00']);
+    }
+  });
+
+  it('leaving the screen stops the sound and frees every player', async () => {
+    app = await start();
+    await openListening(app, 'Unit 1: All tracks');
+    await expect.poll(() => times(app!, TALK)).toEqual(['0:00', '0:01']);
+    await toggle(app, STORY).click();
+    await toggle(app, TALK).click();
+    await expect.poll(async () => (await times(app!, STORY))[0]).not.toBe('');
+    await expect.poll(() => media(app!)).toEqual({ played: 2, live: 3 });
+    await app.page.getByRole('button', { name: /back/i }).click();
+    await expect
+      .poll(() => app!.page.getByRole('heading', { level: 1 }).innerText())
+      .toBe('Unit 1: All tracks');
+    expect(await media(app)).toEqual({ played: 2, live: 0 });
+    // Opening it again starts afresh.
+    await app.page.getByRole('button', { name: /🎧 အသံ/ }).click();
+    await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '0:03']);
+    expect(await toggle(app, STORY).getAttribute('aria-label')).toBe(`Play ${STORY}`);
+  });
+});

@@ -1,0 +1,56 @@
+// One track player card: title, subtitle, play/pause, elapsed time, seek slider
+// and total time. Its state (and its own player) lives in PlayerCardState.ts.
+import '@material/web/elevation/elevation.js';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/slider/slider.js';
+import pauseCircle from '@material-symbols/svg-400/outlined/pause_circle-fill.svg?raw';
+import playCircle from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
+import type { FormEvent } from 'react';
+import { useServices } from '../ui/contexts.ts';
+import { Icon } from '../ui/Icon.tsx';
+import { useScreenState } from '../ui/useScreenState.ts';
+import { _PlayerCardState, type PlayerCard as PlayerCardProps } from './PlayerCardState.ts';
+
+export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
+  const { createPlayer } = useServices();
+  // Made once per card: the card keeps its player across redraws.
+  const state = useScreenState(
+    () => new _PlayerCardState({ title, subtitle, assetPath }, createPlayer),
+  );
+  const disabled = !state._ready;
+  const playing = state._playing;
+
+  return (
+    <article className="player-card">
+      <md-elevation />
+      <h2 className="player-card__title">{title}</h2>
+      <p className="player-card__subtitle">{subtitle}</p>
+      <div className="player-card__controls">
+        <md-icon-button
+          className="player-card__toggle"
+          disabled={disabled}
+          aria-label={`${playing ? 'Pause' : 'Play'} ${title}`}
+          onClick={() => state._toggle()}
+        >
+          <Icon svg={playing ? pauseCircle : playCircle} size={48} />
+        </md-icon-button>
+        <span className="player-card__time">{state._fmt(state._position)}</span>
+        <md-slider
+          className="player-card__slider"
+          min={0}
+          max={1}
+          // The default step of 1 would snap the handle to the two ends.
+          step={0.001}
+          value={state._sliderValue}
+          disabled={disabled}
+          aria-label={title}
+          // Every change during a drag is its own seek.
+          onInput={(e: FormEvent<HTMLElement>) =>
+            state._seekTo((e.currentTarget as HTMLElement & { value: number }).value)
+          }
+        />
+        <span className="player-card__time">{state._fmt(state._duration)}</span>
+      </div>
+    </article>
+  );
+}

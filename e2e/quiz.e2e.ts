@@ -1,0 +1,200 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppOptions, type AppSession } from './harness.ts';
+
+const UNITS = 'e2e/fixtures/quiz';
+const TEAL = 'rgb(0, 150, 136)';
+const GREEN = 'rgb(76, 175, 80)';
+const HINT = '👆 Tap to reveal answer';
+
+// 5,000 questions, made here rather than kept as a large fixture file.
+const scratch = mkdtempSync(join(tmpdir(), 'kavelo-quiz-'));
+const LONG = join(scratch, 'quiz.json');
+writeFileSync(
+  LONG,
+  JSON.stringify(
+    Array.from({ length: 5000 }, (_, i) => ({
+      n: i + 1,
+      q: i % 5 === 0 ? `Question ${i + 1}, a longer one that wraps onto two lines?` : `Q${i + 1}?`,
+      a: `A${i + 1}`,
+    })),
+  ),
+);
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  const problems = app?.problems ?? [];
+  await app?.close();
+  app = undefined;
+  expect(problems).toEqual([]);
+});
+
+async function openQuiz(unitTitle: string, options: AppOptions = {}) {
+  app = await openApp({ units: UNITS, ...options });
+  await app.page.getByRole('button', { name: unitTitle }).click();
+  await app.page.getByRole('button', { name: /^❓ Quiz/ }).click();
+  return app;
+}
+
+const heading = (s: AppSession) => s.page.getByRole('heading', { level: 1 });
+const cards = (s: AppSession) =>
+  s.page.getByRole('list', { name: 'Questions' }).getByRole('button');
+const card = (s: AppSession, position: number) =>
+  s.page.getByRole('list', { name: 'Questions' }).locator(`li[aria-posinset="${position}"] button`);
+
+/** What each card shows once its fade has settled: label, question, hint or answer, circle colour. */
+async function cardStates(s: AppSession) {
+  await s.page.waitForTimeout(300);
+  return cards(s).evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const circle = b.querySelector('.quiz-card__n')!;
+      return {
+        expanded: b.getAttribute('aria-expanded'),
+        text: (b as HTMLElement).innerText,
+        circle: getComputedStyle(circle).backgroundColor,
+      };
+    }),
+  );
+}
+
+describe('quiz cards', () => {
+  it('counts the entries read in the title and shows each hidden card with its own label', async () => {
+    const s = await openQuiz('Unit 1: Questions');
+    await expect.poll(() => cards(s).count()).toBe(4);
+    expect(await heading(s).innerText()).toBe('Quiz (4)');
+    expect(await cardStates(s)).toEqual([
+      { expanded: 'false', text: `5\nWhat colour is the sky?\n${HINT}`, circle: TEAL },
+      { expanded: 'false', text: `5\nကြောင်ကို အင်္ဂလိပ်လို ဘယ်လိုခေါ်လဲ။\n${HINT}`, circle: TEAL },
+      { expanded: 'false', text: `7\nHow many legs does a dog have?\n${HINT}`, circle: TEAL },
+      {
+        expanded: 'false',
+        text: `null\nSay hello to your friend, then say your name and how old you are.\n${HINT}`,
+        circle: TEAL,
+      },
+    ]);
+    expect(
+      await s.page
+        .getByRole('button', { name: `7 How many legs does a dog have? ${HINT}` })
+        .count(),
+    ).toBe(1);
+  });
+
+  it('reveals and hides one card at a time, by position, even where labels repeat', async () => {
+    const s = await openQuiz('Unit 1: Questions');
+    await card(s, 3).click();
+    let states = await cardStates(s);
+    expect(states.map((c) => c.expanded)).toEqual(['false', 'false', 'true', 'false']);
+    expect(states[2]).toEqual({
+      expanded: 'true',
+      text: '7\nHow many legs does a dog have?\nAnswer: 4',
+      circle: GREEN,
+    });
+
+    await card(s, 2).click();
+    await card(s, 4).click();
+    states = await cardStates(s);
+    expect(states.map((c) => c.expanded)).toEqual(['false', 'true', 'true', 'true']);
+    expect(states[1].text).toBe('5\nကြောင်ကို အင်္ဂလိပ်လို ဘယ်လိုခေါ်လဲ။\nAnswer: cat — ကြောင်');
+    expect(states[3].text).toMatch(/\nAnswer:$/);
+    expect(states[0]).toMatchObject({ expanded: 'false', circle: TEAL });
+
+    await card(s, 3).click();
+    states = await cardStates(s);
+    expect(states[2]).toEqual({
+      expanded: 'false',
+      text: `7\nHow many legs does a dog have?\n${HINT}`,
+      circle: TEAL,
+    });
+    expect(states.map((c) => c.expanded)).toEqual(['false', 'true', 'false', 'true']);
+  });
+
+  it('grows the card to the answer and back', async () => {
+    const s = await openQuiz('Unit 1: Questions');
+    await expect.poll(() => cards(s).count()).toBe(4);
+    const height = () => card(s, 1).evaluate((b) => b.getBoundingClientRect().height);
+    const below = () => card(s, 2).evaluate((b) => b.getBoundingClientRect().top);
+    const [hidden, belowHidden] = [await height(), await below()];
+    await card(s, 1).click();
+    await expect.poll(height).toBeGreaterThan(hidden + 10);
+    // The list follows the card: the next one moves down by as much.
+    await expect
+      .poll(async () => (await below()) - belowHidden)
+      .toBeCloseTo((await height()) - hidden, 0);
+    await card(s, 1).click();
+    await expect.poll(height).toBe(hidden);
+  });
+
+  it('gives entries that break the format a card of their own text', async () => {
+    const s = await openQuiz('Unit 5: Odd');
+    await expect.poll(() => cards(s).count()).toBe(4);
+    await card(s, 2).click();
+    const texts = (await cardStates(s)).map((c) => c.text);
+    expect(texts).toEqual([
+      `null\nstray text\n${HINT}`,
+      'A\n12\nAnswer: {"text":"twelve"}',
+      expect.stringMatching(/\n\["x"\]\n👆 Tap to reveal answer$/),
+      `4\nLast?\n${HINT}`,
+    ]);
+  });
+
+  it.each([
+    ['holds an empty list', 'Unit 2: Empty', {}, 'assets/units/empty/quiz.json'],
+    [
+      'is not JSON',
+      'Unit 3: Broken',
+      { files: { 'assets/units/broken/quiz.json': `${UNITS}/not-json.txt` } },
+      'assets/units/broken/quiz.json',
+    ],
+    ['is missing', 'Unit 4: Missing', {}, 'assets/units/missing/quiz.json'],
+  ])(
+    'keeps the spinner and the count 0 when quiz.json %s',
+    async (_case, unitTitle, options, path) => {
+      const s = await openQuiz(unitTitle, options);
+      await expect.poll(() => s.requests.includes(path)).toBe(true);
+      await s.page.waitForTimeout(300);
+      expect(await s.page.getByRole('main').getByRole('status', { name: 'Loading' }).count()).toBe(
+        1,
+      );
+      expect(await heading(s).innerText()).toBe('Quiz (0)');
+      expect(await s.page.getByRole('main').getByRole('button').count()).toBe(0);
+      await s.page.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => heading(s).innerText()).toBe(unitTitle);
+    },
+  );
+
+  it('shows every answer hidden again after leaving and reopening', async () => {
+    const s = await openQuiz('Unit 1: Questions');
+    await card(s, 1).click();
+    await card(s, 3).click();
+    await expect.poll(() => card(s, 3).getAttribute('aria-expanded')).toBe('true');
+    await s.page.getByRole('button', { name: 'Back' }).click();
+    await s.page.getByRole('button', { name: /^❓ Quiz/ }).click();
+    await expect.poll(() => cards(s).count()).toBe(4);
+    expect((await cardStates(s)).map((c) => c.expanded)).toEqual([
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
+  });
+});
+
+describe('a unit with 5,000 questions', () => {
+  it('builds only the cards in view and reveals one at the far end', async () => {
+    const s = await openQuiz('Unit 6: Long', { files: { 'assets/units/long/quiz.json': LONG } });
+    await expect.poll(() => cards(s).count()).toBeGreaterThan(0);
+    expect(await heading(s).innerText()).toBe('Quiz (5000)');
+    expect(await cards(s).count()).toBeLessThan(30);
+
+    await s.page.locator('.virtual-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => card(s, 5000).count()).toBe(1);
+    await card(s, 5000).click();
+    await expect.poll(() => card(s, 5000).innerText()).toBe('5000\nQ5000?\nAnswer: A5000');
+    expect(await card(s, 5000).getAttribute('aria-expanded')).toBe('true');
+    expect(await cards(s).count()).toBeLessThan(30);
+    expect(await s.page.locator('li[aria-setsize="5000"]').count()).toBe(await cards(s).count());
+  });
+});

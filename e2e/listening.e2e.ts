@@ -54,12 +54,22 @@ async function start(): Promise<AppSession> {
         src.set!.call(this, value);
       },
     });
+    let seeks = 0;
+    const time = Object.getOwnPropertyDescriptor(proto, 'currentTime')!;
+    Object.defineProperty(proto, 'currentTime', {
+      ...time,
+      set(this: HTMLMediaElement, value: number) {
+        seeks++;
+        time.set!.call(this, value);
+      },
+    });
     const play = proto.play;
     proto.play = function (this: HTMLMediaElement) {
       played.add(this);
       return play.call(this);
     };
     Object.assign(window, {
+      __seeks: () => seeks,
       __media: () => ({
         played: played.size,
         live: [...seen].filter((m) => !m.paused || m.hasAttribute('src')).length,
@@ -90,6 +100,9 @@ const media = (s: AppSession) =>
   s.page.evaluate(() =>
     (window as unknown as { __media(): { played: number; live: number } }).__media(),
   );
+
+const seeks = (s: AppSession) =>
+  s.page.evaluate(() => (window as unknown as { __seeks(): number }).__seeks());
 
 describe('listening screen', () => {
   it('shows the three cards in order, each enabled with its own length', async () => {
@@ -129,6 +142,23 @@ describe('listening screen', () => {
     expect(await sliderValue(app, STORY)).toBe(0);
     // Paused, but each card's player still holds its track until the screen closes.
     expect(await media(app)).toEqual({ played: 1, live: 3 });
+  });
+
+  it('seeks on every step of a drag', async () => {
+    app = await start();
+    await openListening(app, 'Unit 1: All tracks');
+    await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '0:03']);
+    const box = (await app.page.getByRole('slider', { name: STORY }).boundingBox())!;
+    const y = box.y + box.height / 2;
+    const before = await seeks(app);
+    await app.page.mouse.move(box.x + box.width * 0.1, y);
+    await app.page.mouse.down();
+    for (const f of [0.2, 0.3, 0.4, 0.5, 0.6]) await app.page.mouse.move(box.x + box.width * f, y);
+    await app.page.mouse.up();
+    // One seek for each of the five moves at least.
+    expect((await seeks(app)) - before).toBeGreaterThanOrEqual(5);
+    await expect.poll(async () => (await times(app!, STORY))[0]).toBe('0:01');
+    expect(await toggle(app, STORY).getAttribute('aria-label')).toBe(`Play ${STORY}`);
   });
 
   it('plays two cards at once, each following its own player', async () => {

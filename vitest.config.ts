@@ -12,6 +12,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          sequence: { groupOrder: 0 },
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'tools/**/*.test.ts'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
@@ -21,6 +22,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],
+          sequence: { groupOrder: 1 },
           browser: {
             enabled: true,
             headless: true,
@@ -38,6 +40,8 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          // After the others: it drives the built app in many browser pages.
+          sequence: { groupOrder: 2 },
           include: ['e2e/**/*.e2e.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,

@@ -54,7 +54,7 @@ if (built) {
   mkdirSync('.tmp', { recursive: true });
   const report = '.tmp/vitest-report.json';
   rmSync(report, { force: true });
-  step('unit, view and end-to-end tests', bin('vitest'), [
+  const ran = step('unit, view and end-to-end tests', bin('vitest'), [
     'run',
     '--reporter=default',
     '--reporter=json',
@@ -64,6 +64,8 @@ if (built) {
     const results = JSON.parse(readFileSync(report, 'utf8'));
     passed += results.numPassedTests;
     failed += results.numFailedTests;
+    // Vitest can fail outside any test (a config or unhandled error).
+    if (!ran && results.numFailedTests === 0) failed++;
     // A suite that failed to load counts as a failure even with no test run.
     failed += results.testResults.filter(
       (/** @type {{status: string, assertionResults: unknown[]}} */ file) =>

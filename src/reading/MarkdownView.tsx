@@ -85,7 +85,27 @@ function Table({ children }: ComponentProps<'table'>) {
   );
 }
 
-const COMPONENTS: Components = { a: Link, input: Input, table: Table, img: Image };
+// The screen's title bar is the page's one level-1 heading; the document's
+// headings sit one level below it for assistive technology.
+function heading(level: 1 | 2 | 3 | 4 | 5 | 6) {
+  const Tag = `h${level}` as const;
+  return function Heading({ children }: ComponentProps<typeof Tag>) {
+    return <Tag aria-level={level + 1}>{children}</Tag>;
+  };
+}
+
+const COMPONENTS: Components = {
+  a: Link,
+  input: Input,
+  table: Table,
+  img: Image,
+  h1: heading(1),
+  h2: heading(2),
+  h3: heading(3),
+  h4: heading(4),
+  h5: heading(5),
+  h6: heading(6),
+};
 
 /**
  * Renders one Markdown document. `documentUrl` is where the document lives

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness.ts';
+
+const UNITS = 'e2e/fixtures/reading';
+const GUIDE = 'assets/units/doc/guide_mm.md';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  const problems = app?.problems ?? [];
+  await app?.close();
+  app = undefined;
+  expect(problems).toEqual([]);
+});
+
+// The title bar of the screen on top (a document may have level-1 headings of its own).
+const heading = (session: AppSession) =>
+  session.page.locator('.stack__entry:not([hidden]) .title-bar__title');
+
+async function openDocument(session: AppSession, unit: string, entry: string) {
+  await session.page.getByRole('button', { name: unit }).click();
+  await session.page.getByRole('button', { name: entry }).click();
+  await expect.poll(() => heading(session).innerText()).toBe(entry);
+}
+
+const readsOf = (session: AppSession, path: string) =>
+  session.requests.filter((request) => request === path).length;
+
+describe('document reader', () => {
+  it('shows the parent guide, whose links go nowhere and whose text can be selected', async () => {
+    app = await openApp({ units: UNITS });
+    const { page } = app;
+    await openDocument(app, 'Unit 1: Reading', '📘 မိဘလမ်းညွှန်');
+    const main = page.getByRole('main');
+    await expect.poll(() => main.locator('h1').innerText()).toBe('ယူနစ် ၁ — Hello! (နှုတ်ဆက်ခြင်း)');
+    expect(await page.getByRole('status').count()).toBe(0);
+    expect(await main.innerText()).not.toContain('hidden block');
+    expect(await main.innerText()).toContain('<b>bold</b>');
+    expect(await main.getByRole('img', { name: 'checked', exact: true }).count()).toBe(1);
+    expect(await main.getByRole('img', { name: 'not checked' }).count()).toBe(1);
+
+    // The picture beside the document is loaded and sized by its address.
+    const star = main.getByRole('img', { name: 'star' });
+    await expect
+      .poll(() => star.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await star.boundingBox()).toMatchObject({ width: 48, height: 48 });
+    expect(app.requests).toContain('assets/units/doc/pics/star.svg');
+
+    const before = page.url();
+    const pages = app.context.pages().length;
+    await main.getByRole('link', { name: 'www.example.com' }).click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(before);
+    expect(app.context.pages()).toHaveLength(pages);
+    expect(await heading(app).innerText()).toBe('📘 မိဘလမ်းညွှန်');
+    expect(app.requests.some((request) => request.includes('example.com'))).toBe(false);
+
+    await main.getByRole('cell', { name: 'hello' }).dblclick();
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe('hello');
+  });
+
+  it('answers a reopened document without a new read', async () => {
+    app = await openApp({ units: UNITS });
+    await openDocument(app, 'Unit 1: Reading', '📘 မိဘလမ်းညွှန်');
+    await expect.poll(() => app!.page.locator('main .md').count()).toBe(1);
+    await app.page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => heading(app!).innerText()).toBe('Unit 1: Reading');
+    await app.page.getByRole('button', { name: '📘 မိဘလမ်းညွှန်' }).click();
+    await expect.poll(() => app!.page.locator('main .md h1').count()).toBe(1);
+    expect(readsOf(app, GUIDE)).toBe(1);
+  });
+
+  it('shows an empty document as an empty page under its title', async () => {
+    app = await openApp({ units: UNITS });
+    await openDocument(app, 'Unit 1: Reading', '🗣️ Teacher Script');
+    await expect.poll(() => app!.page.locator('main .md').count()).toBe(1);
+    expect(await app.page.getByRole('status').count()).toBe(0);
+    expect(await app.page.getByRole('main').innerText()).toBe('');
+  });
+
+  it('keeps the spinner for a missing document, and back still works', async () => {
+    app = await openApp({ units: UNITS });
+    await openDocument(app, 'Unit 2: Missing', '📘 မိဘလမ်းညွှန်');
+    await expect.poll(() => readsOf(app!, 'assets/units/missing/guide_mm.md')).toBe(1);
+    await app.page.waitForTimeout(500);
+    expect(await app.page.getByRole('status').count()).toBe(1);
+    expect(await app.page.locator('main .md').count()).toBe(0);
+    await app.page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => heading(app!).innerText()).toBe('Unit 2: Missing');
+  });
+});

@@ -1,7 +1,7 @@
 // The player against real MP3 decoding in Chromium. The fixtures are served by
 // the test server from the repository (Vite serves files under its root).
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PlayerState } from './audio.ts';
+import { isInterruption, type PlayerState } from './audio.ts';
 import { AudioPlayer } from './AudioPlayer.ts';
 
 const base = new URL('/e2e/fixtures/audio/', location.origin).href;
@@ -55,7 +55,10 @@ describe('AudioPlayer load', () => {
     ['data that is not audio', NOT_AUDIO],
   ])('rejects %s and goes back to idle', async (_name, path) => {
     const p = probe();
-    await expect(p.player.load(path)).rejects.toThrow();
+    const error = await p.player.load(path).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    // A clip that really failed is not mistaken for one cut short.
+    expect(isInterruption(error)).toBe(false);
     await until(() => last(p.states)?.processingState === 'idle');
   });
 
@@ -63,7 +66,8 @@ describe('AudioPlayer load', () => {
     const p = probe();
     const first = p.player.load(TONE_3S);
     const second = p.player.load(TONE_1S);
-    await expect(first).rejects.toThrow(/interrupted/);
+    const error = await first.catch((e: unknown) => e);
+    expect(isInterruption(error)).toBe(true);
     expect(await second).toBeLessThan(1_100_000);
   });
 
@@ -71,7 +75,7 @@ describe('AudioPlayer load', () => {
     const p = probe();
     const loading = p.player.load(TONE_1S);
     p.player.release();
-    await expect(loading).rejects.toThrow(/released/);
+    expect(isInterruption(await loading.catch((e: unknown) => e))).toBe(true);
     await new Promise((r) => setTimeout(r, 200));
     expect(p.states).toEqual([]);
     expect(p.positions).toEqual([]);

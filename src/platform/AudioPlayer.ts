@@ -3,12 +3,13 @@
 // source of truth for sound; this class keeps the playing flag and processing
 // state that the owners see, and delivers every event in a microtask so no
 // listener ever runs inside the call that caused it.
-import type {
-  AudioPlayback,
-  AudioPlayerFactory,
-  PlayerState,
-  ProcessingState,
-  Unsubscribe,
+import {
+  AudioInterruptedError,
+  type AudioPlayback,
+  type AudioPlayerFactory,
+  type PlayerState,
+  type ProcessingState,
+  type Unsubscribe,
 } from './audio.ts';
 import { registerPlayer, unregisterPlayer } from './audioFocus.ts';
 
@@ -78,7 +79,7 @@ export class AudioPlayer implements AudioPlayback {
   }
 
   load(path: string): Promise<number | null> {
-    if (this._released) return Promise.reject(new Error('Player released'));
+    if (this._released) return Promise.reject(new AudioInterruptedError('Player released'));
     this._interruptLoad('Load interrupted by a newer load');
     const seq = ++this._loadSeq;
     this._playGen++;
@@ -274,7 +275,7 @@ export class AudioPlayer implements AudioPlayback {
   private _interruptLoad(reason: string): void {
     const pending = this._pending;
     this._pending = null;
-    pending?.reject(new Error(reason));
+    pending?.reject(new AudioInterruptedError(reason));
   }
 
   private _state(): PlayerState {

@@ -42,3 +42,15 @@ export interface AudioPlayback {
 }
 
 export type AudioPlayerFactory = () => AudioPlayback;
+
+/**
+ * The rejection of a load that a newer load or a release cut short. The clip
+ * itself did not fail, so owners need not treat it as missing audio.
+ */
+export class AudioInterruptedError extends Error {
+  override readonly name = 'AbortError';
+}
+
+export function isInterruption(error: unknown): boolean {
+  return error instanceof AudioInterruptedError;
+}

@@ -1,6 +1,11 @@
 // A scripted stand-in for the audio player, for tests that run without a DOM.
 // Loads resolve or fail as the test scripts them; every call is recorded.
-import type { AudioPlayback, PlayerState, Unsubscribe } from '../audio.ts';
+import {
+  AudioInterruptedError,
+  type AudioPlayback,
+  type PlayerState,
+  type Unsubscribe,
+} from '../audio.ts';
 
 type Outcome = { durationUs: number | null } | { error: Error };
 
@@ -42,8 +47,8 @@ export class ScriptedAudioPlayer implements AudioPlayback {
       if (this.holdLoads) this._pendingLoads.push({ path, resolve });
       else queueMicrotask(resolve);
     });
-    if (this.released) throw new Error('released');
-    if (seq !== this._loadSeq) throw new Error('interrupted');
+    if (this.released) throw new AudioInterruptedError('released');
+    if (seq !== this._loadSeq) throw new AudioInterruptedError('interrupted');
     const outcome =
       this._outcomes.get(path) ??
       (this.missing.has(path)

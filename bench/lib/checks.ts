@@ -1,0 +1,33 @@
+// Conditions evaluated inside the page, written as function sources so the
+// probe can test them on every DOM mutation. A screen counts as shown when the
+// visible <main> has lost its loading spinner and holds the expected text.
+import type { Page } from 'playwright-core';
+
+const q = JSON.stringify;
+
+export function textOnPage(text: string): string {
+  return `() => !!document.body && document.body.textContent.includes(${q(text)})`;
+}
+
+/** The visible screen's body shows `needle` (any content at all when empty) and no spinner. */
+export function screenShows(needle: string): string {
+  return `() => {
+    const main = [...document.querySelectorAll('main')].find((m) => !m.closest('[hidden]'));
+    if (!main || main.querySelector('[role=status]')) return false;
+    return ${q(needle)} === '' ? main.childElementCount > 0 && main.textContent.trim() !== '' : main.textContent.includes(${q(needle)});
+  }`;
+}
+
+/** The visible screen's heading includes `title`. */
+export function headingIs(title: string): string {
+  return `() => [...document.querySelectorAll('h1')].some((h) => !h.closest('[hidden]') && h.textContent.includes(${q(title)}))`;
+}
+
+export async function waitFor(page: Page, check: string, timeout = 30_000): Promise<boolean> {
+  try {
+    await page.waitForFunction(`(${check})()`, undefined, { timeout, polling: 50 });
+    return true;
+  } catch {
+    return false;
+  }
+}

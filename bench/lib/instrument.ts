@@ -1,0 +1,139 @@
+// Runs inside the page before any of its own scripts (page.addInitScript).
+// It times "input → painted" and "input → audio playing", and keeps weak
+// references to every media element so leaks show after a forced GC.
+// Self-contained: Playwright serialises this function into the page.
+
+export interface Probe {
+  /** Timestamp (performance.now() clock) of the last tap or key press. */
+  lastInput: number;
+  /** Each `playing` report of any media element, newest last (bounded). */
+  playing: { t: number; src: string }[];
+  /** Resolves with the time of the first frame painted after `check` became true. */
+  arm(checkSource: string, timeoutMs: number): Promise<number | null>;
+  /** Media elements not yet garbage collected, and how many of them still hold a source. */
+  liveMedia(): { alive: number; withSource: number };
+  /** Resolves after the frame following now has been painted. */
+  afterPaint(): Promise<number>;
+  /** Result of the check armed at document start (`startCheck`), if any. */
+  start: Promise<number | null> | null;
+}
+
+export interface InstrumentConfig {
+  /** Function source `() => boolean`, watched from document start. */
+  startCheck?: string;
+}
+
+export function instrument(config: InstrumentConfig): void {
+  const w = window as unknown as { __probe: Probe };
+  const refs: WeakRef<HTMLMediaElement>[] = [];
+  const seen = new WeakSet<HTMLMediaElement>();
+
+  const afterPaint = () =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+    );
+
+  const probe: Probe = {
+    lastInput: 0,
+    playing: [],
+    arm(checkSource, timeoutMs) {
+      const check = new Function(`return (${checkSource})();`) as () => boolean;
+      return new Promise((resolve) => {
+        let done = false;
+        const finish = (value: number | null) => {
+          if (done) return;
+          done = true;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(value);
+        };
+        const test = () => {
+          if (done) return;
+          let ok = false;
+          try {
+            ok = check();
+          } catch {
+            ok = false;
+          }
+          if (ok) {
+            done = true;
+            observer.disconnect();
+            clearTimeout(timer);
+            void afterPaint().then(resolve);
+          }
+        };
+        const observer = new MutationObserver(test);
+        observer.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        const timer = setTimeout(() => finish(null), timeoutMs);
+        test();
+      });
+    },
+    liveMedia() {
+      let alive = 0;
+      let withSource = 0;
+      for (let i = refs.length - 1; i >= 0; i--) {
+        const element = refs[i]?.deref();
+        if (!element) {
+          refs.splice(i, 1);
+          continue;
+        }
+        alive++;
+        if (element.currentSrc || element.getAttribute('src')) withSource++;
+      }
+      return { alive, withSource };
+    },
+    afterPaint,
+    start: null,
+  };
+  w.__probe = probe;
+
+  const onInput = (event: Event) => {
+    probe.lastInput = event.timeStamp;
+  };
+  // A tap completes on pointerup (Playwright presses and releases at once).
+  document.addEventListener('pointerup', onInput, true);
+  document.addEventListener('keydown', onInput, true);
+
+  const onPlaying = (event: Event) => {
+    const element = event.target as HTMLMediaElement;
+    probe.playing.push({ t: performance.now(), src: element.currentSrc });
+    if (probe.playing.length > 20) probe.playing.shift();
+  };
+  const track = (element: HTMLMediaElement) => {
+    if (seen.has(element)) return;
+    seen.add(element);
+    refs.push(new WeakRef(element));
+    element.addEventListener('playing', onPlaying);
+  };
+  // Elements made with `new Audio()` are never in the document, so a capture
+  // listener on document would not hear them: hook creation and play().
+  const NativeAudio = window.Audio;
+  const PatchedAudio = function (this: unknown, src?: string) {
+    const element = new NativeAudio(src);
+    track(element);
+    return element;
+  } as unknown as typeof Audio;
+  PatchedAudio.prototype = NativeAudio.prototype;
+  window.Audio = PatchedAudio;
+  const createElement = document.createElement;
+  document.createElement = function (
+    this: Document,
+    ...args: Parameters<Document['createElement']>
+  ) {
+    const element = createElement.apply(this, args);
+    if (element instanceof HTMLMediaElement) track(element);
+    return element;
+  } as Document['createElement'];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    track(this);
+    return play.call(this);
+  };
+
+  if (config.startCheck) probe.start = probe.arm(config.startCheck, 60_000);
+}

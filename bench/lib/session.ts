@@ -1,0 +1,80 @@
+// One Chromium for the whole run; a fresh context (no cache, no code cache)
+// per measurement page, with the phone's viewport and the CPU slowdown applied
+// through the DevTools protocol before the first byte is requested.
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { instrument, type InstrumentConfig, type Probe } from './instrument.ts';
+
+export const VIEWPORT = { width: 360, height: 800 };
+
+export interface BenchPage {
+  page: Page;
+  cdp: CDPSession;
+  /** Problems the page reported (uncaught errors). */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
+export async function openPage(
+  browser: Browser,
+  rate: number,
+  config: InstrumentConfig = {},
+): Promise<BenchPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  // tsx names every function with a __name() helper that the page lacks.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.addInitScript(instrument, config);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return {
+    page,
+    cdp,
+    errors,
+    close: () => context.close(),
+  };
+}
+
+/** Arms `check` in the page, runs `act`, and returns ms from the input to the painted frame. */
+export async function timeInput(
+  page: Page,
+  check: string,
+  act: () => Promise<void>,
+  timeoutMs = 30_000,
+): Promise<number | null> {
+  await page.evaluate(
+    ({ check, timeoutMs }) => {
+      const w = window as unknown as { __probe: Probe; __armed: Promise<number | null> };
+      w.__probe.lastInput = 0;
+      w.__armed = w.__probe.arm(check, timeoutMs);
+    },
+    { check, timeoutMs },
+  );
+  await act();
+  return page.evaluate(async () => {
+    const w = window as unknown as { __probe: Probe; __armed: Promise<number | null> };
+    const painted = await w.__armed;
+    if (painted === null || w.__probe.lastInput === 0) return null;
+    return painted - w.__probe.lastInput;
+  });
+}
+
+/** Taps like a finger: press and release at once, no hover first. */
+export async function tap(locator: Locator): Promise<void> {
+  await locator.click({ delay: 0, noWaitAfter: true });
+}
+
+/** Resolves once the frame after now has been painted. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.afterPaint());
+}
+
+export async function idle(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+}

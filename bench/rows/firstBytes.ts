@@ -1,0 +1,162 @@
+// Row 2: what the first screen costs on the wire. JS and CSS requested before
+// the first home card is painted, gzip-compressed as a server would send them;
+// fonts separately (woff2 is compressed already). Then each activity is opened
+// to prove its code, and the Markdown renderer's, arrive only then.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { activitiesOf, back, entryButton, openUnit } from '../lib/app.ts';
+import { screenShows, textOnPage, waitFor } from '../lib/checks.ts';
+import type { BenchContext } from '../lib/context.ts';
+import type { Probe } from '../lib/instrument.ts';
+import { openPage, tap } from '../lib/session.ts';
+import { type Row } from '../lib/table.ts';
+
+export const JS_CSS_BUDGET = 100 * 1024;
+export const FONT_BUDGET = 60 * 1024;
+/** Only the Markdown renderer's code carries this name. */
+const MARKDOWN_MARKER = 'micromark';
+
+interface Resource {
+  path: string;
+  start: number;
+}
+
+async function resources(page: Page): Promise<Resource[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+  );
+}
+
+const kindOf = (path: string) =>
+  /\.m?js$/.test(path)
+    ? 'js'
+    : /\.css$/.test(path)
+      ? 'css'
+      : /\.(woff2?|ttf|otf)$/.test(path)
+        ? 'font'
+        : 'other';
+
+export interface FirstScreenBytes {
+  files: { path: string; raw: number; gzip: number }[];
+  fonts: { path: string; bytes: number }[];
+}
+
+export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
+  const unit = ctx.shippedIndex[0];
+  if (!unit) throw new Error('the shipped unit index is empty');
+  const rate = ctx.rates[0] ?? 4;
+  const bench = await openPage(ctx.browser, rate, { startCheck: textOnPage(unit.title) });
+  const { page } = bench;
+  const fileOf = (path: string) => readFileSync(join(ctx.appDir, path));
+  try {
+    await page.goto(ctx.shipped.url, { waitUntil: 'domcontentloaded' });
+    const painted = await page.evaluate(
+      () => (window as unknown as { __probe: Probe }).__probe.start,
+    );
+    if (painted === null) throw new Error('home list never painted');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.waitForTimeout(1000);
+    const atRest = await resources(page);
+
+    const early = atRest.filter(
+      (r) => r.start <= painted && ['js', 'css'].includes(kindOf(r.path)),
+    );
+    const files = early.map(({ path }) => {
+      const body = fileOf(path);
+      return { path, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+    });
+    const fonts = atRest
+      .filter((r) => kindOf(r.path) === 'font')
+      .map(({ path }) => ({ path, bytes: fileOf(path).length }));
+    const jsCss = files.reduce((sum, f) => sum + f.gzip, 0);
+    const fontBytes = fonts.reduce((sum, f) => sum + f.bytes, 0);
+    const afterFirst = atRest.filter(
+      (r) => r.start > painted && ['js', 'css'].includes(kindOf(r.path)),
+    );
+
+    // Open every activity once; each must fetch code of its own.
+    const seen = new Set(atRest.map((r) => r.path));
+    const problems: string[] = [];
+    const loadedOnOpen: Record<string, string[]> = {};
+    await openUnit(page, unit.title);
+    for (const activity of activitiesOf(ctx.shippedUnits, unit.dir)) {
+      await tap(entryButton(page, activity));
+      await waitFor(page, screenShows(activity.needle), 10_000);
+      const fresh = (await resources(page))
+        .map((r) => r.path)
+        .filter((p) => !seen.has(p) && ['js', 'css'].includes(kindOf(p)));
+      fresh.forEach((p) => seen.add(p));
+      loadedOnOpen[activity.key] = fresh;
+      // The teacher script shares the guide's reader, already loaded by then.
+      if (activity.key !== 'script' && !fresh.some((p) => kindOf(p) === 'js')) {
+        problems.push(`${activity.key} fetched no code of its own`);
+      }
+      await back(page);
+    }
+    const earlyMarkdown = files.filter((f) => fileOf(f.path).includes(MARKDOWN_MARKER));
+    if (earlyMarkdown.length)
+      problems.push(`Markdown renderer in ${earlyMarkdown.map((f) => f.path).join(', ')}`);
+    const guideCode = (loadedOnOpen.guide ?? []).filter((p) => fileOf(p).includes(MARKDOWN_MARKER));
+    if (!guideCode.length) problems.push('Markdown renderer not found among the guide’s chunks');
+    if (afterFirst.length)
+      problems.push(
+        `fetched after the first screen unasked: ${afterFirst.map((r) => r.path).join(', ')}`,
+      );
+
+    const kb = (n: number) => n / 1024;
+    const list = files
+      .map(
+        (f) =>
+          `${f.path.replace(/.*\//, '')} ${kb(f.gzip).toFixed(1)} KB gz (${kb(f.raw).toFixed(1)} raw)`,
+      )
+      .join(', ');
+    return [
+      {
+        name: '2 JS+CSS before first screen (gzip)',
+        figure: kb(jsCss),
+        baseline: kb(JS_CSS_BUDGET),
+        unit: 'KB',
+        ratio: jsCss / JS_CSS_BUDGET,
+        goal: '≤100 KB',
+        met: jsCss <= JS_CSS_BUDGET,
+        note: list,
+      },
+      {
+        name: '2 fonts before first screen',
+        figure: kb(fontBytes),
+        baseline: kb(FONT_BUDGET),
+        unit: 'KB',
+        ratio: fontBytes / FONT_BUDGET,
+        goal: '≤60 KB',
+        met: fontBytes <= FONT_BUDGET,
+        note:
+          fonts
+            .map((f) => `${f.path.replace(/.*\//, '')} ${kb(f.bytes).toFixed(1)} KB`)
+            .join(', ') || 'none',
+      },
+      {
+        name: '2 lazy: reader + activities only when opened',
+        figure: problems.length,
+        baseline: 0,
+        unit: 'problems',
+        ratio: null,
+        goal: '0 problems',
+        met: problems.length === 0,
+        note:
+          (problems.length ? `${problems.join('; ')}. ` : '') +
+          Object.entries(loadedOnOpen)
+            .map(
+              ([key, paths]) =>
+                `${key}: ${paths.map((p) => p.replace(/.*\//, '')).join(' ') || '—'}`,
+            )
+            .join('; '),
+      },
+    ];
+  } finally {
+    await bench.close();
+  }
+}

@@ -144,6 +144,7 @@ describe('MarkdownView', () => {
       'keep ~~gone~~',
       (page) => {
         expect(one(page, 'del').textContent).toBe('gone');
+        expect(style(one(page, 'del')).textDecorationLine).toBe('line-through');
       },
     ],
     [
@@ -174,6 +175,10 @@ describe('MarkdownView', () => {
       (page) => {
         expect(one(page, 'sup').textContent).toBe('1');
         expect(one(page, 'section.footnotes li').textContent).toContain('the source');
+        // The section's "Footnotes" label is for screen readers only.
+        expect(one(page, 'section.footnotes h2').getBoundingClientRect().width).toBeLessThanOrEqual(
+          1,
+        );
       },
     ],
     [

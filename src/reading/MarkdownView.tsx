@@ -89,8 +89,12 @@ function Table({ children }: ComponentProps<'table'>) {
 // headings sit one level below it for assistive technology.
 function heading(level: 1 | 2 | 3 | 4 | 5 | 6) {
   const Tag = `h${level}` as const;
-  return function Heading({ children }: ComponentProps<typeof Tag>) {
-    return <Tag aria-level={level + 1}>{children}</Tag>;
+  return function Heading({ children, id, className }: ComponentProps<typeof Tag>) {
+    return (
+      <Tag id={id} className={className} aria-level={level + 1}>
+        {children}
+      </Tag>
+    );
   };
 }
 

@@ -1,6 +1,7 @@
 // The CommonMark project's own examples, rendered with the reader's settings.
 // Most match the reference HTML; the ones that differ are listed with their
-// reason in commonmarkKnown.json, and that list may only shrink.
+// reason in commonmarkKnown.json. Nothing may join that list; an example
+// that leaves it (matches again) must be taken off it by hand.
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import Markdown from 'react-markdown';
@@ -124,6 +125,12 @@ describe('CommonMark examples', () => {
           want: example.html,
         };
       }),
+    ).toEqual([]);
+    // A listed example that now matches means a setting stopped working (or the
+    // list is stale): either way the list must be looked at.
+    expect(
+      [...knownNumbers].filter((n) => !differing.includes(n)),
+      'listed as differing but now matching',
     ).toEqual([]);
   });
 

@@ -97,8 +97,11 @@ describe('quiz cards', () => {
     await card(s, 4).click();
     states = await cardStates(s);
     expect(states.map((c) => c.expanded)).toEqual(['false', 'true', 'true', 'true']);
-    expect(states[1].text).toBe('5\nကြောင်ကို အင်္ဂလိပ်လို ဘယ်လိုခေါ်လဲ။\nAnswer: cat — ကြောင်');
-    expect(states[3].text).toMatch(/\nAnswer:$/);
+    expect(states[1]).toMatchObject({
+      text: '5\nကြောင်ကို အင်္ဂလိပ်လို ဘယ်လိုခေါ်လဲ။\nAnswer: cat — ကြောင်',
+      circle: GREEN,
+    });
+    expect(states[3]?.text).toMatch(/\nAnswer:$/);
     expect(states[0]).toMatchObject({ expanded: 'false', circle: TEAL });
 
     await card(s, 3).click();
@@ -111,20 +114,24 @@ describe('quiz cards', () => {
     expect(states.map((c) => c.expanded)).toEqual(['false', 'true', 'false', 'true']);
   });
 
-  it('grows the card to the answer and back', async () => {
+  it('grows the card to the answer and back, moving the cards below', async () => {
     const s = await openQuiz('Unit 1: Questions');
     await expect.poll(() => cards(s).count()).toBe(4);
-    const height = () => card(s, 1).evaluate((b) => b.getBoundingClientRect().height);
-    const below = () => card(s, 2).evaluate((b) => b.getBoundingClientRect().top);
-    const [hidden, belowHidden] = [await height(), await below()];
+    const box = (n: number) => card(s, n).evaluate((b) => b.getBoundingClientRect().toJSON());
+    const settle = () =>
+      card(s, 1).evaluate((b) =>
+        Promise.all(b.getAnimations({ subtree: true }).map((a) => a.finished)),
+      );
+    const [first, second] = [await box(1), await box(2)];
     await card(s, 1).click();
-    await expect.poll(height).toBeGreaterThan(hidden + 10);
-    // The list follows the card: the next one moves down by as much.
-    await expect
-      .poll(async () => (await below()) - belowHidden)
-      .toBeCloseTo((await height()) - hidden, 0);
+    await settle();
+    await s.page.waitForTimeout(50);
+    const [grown, moved] = [await box(1), await box(2)];
+    expect(grown.height).toBeGreaterThan(first.height + 10);
+    expect(moved.top - second.top).toBeCloseTo(grown.height - first.height, 0);
     await card(s, 1).click();
-    await expect.poll(height).toBe(hidden);
+    await settle();
+    await expect.poll(async () => (await box(1)).height).toBe(first.height);
   });
 
   it('gives entries that break the format a card of their own text', async () => {

@@ -6,7 +6,7 @@ import '@material/web/focus/md-focus-ring.js';
 import '@material/web/ripple/ripple.js';
 import arrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import arrowUp from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import type { Unit } from '../content/unit.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
@@ -21,7 +21,8 @@ export function QuizScreen({ unit }: { unit: Unit }) {
   const { assets } = useServices();
   const state = useScreenState(() => new _QuizScreenState(unit, assets));
   const items = state._items;
-  const toggle = state._toggle.bind(state);
+  // Stable across redraws, so only the card that flipped redraws.
+  const toggle = useCallback((index: number) => state._toggle(index), [state]);
 
   return (
     <Screen title={state.title} loading={items.length === 0}>

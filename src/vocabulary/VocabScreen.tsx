@@ -4,7 +4,7 @@
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/ripple/ripple.js';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import type { Unit } from '../content/unit.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
@@ -19,7 +19,8 @@ export function VocabScreen({ unit }: { unit: Unit }) {
   const state = useScreenState(() => new _VocabScreenState(unit, services));
   const items = state._items;
   const playing = state._playingIndex;
-  const speak = state._speak.bind(state);
+  // Stable across redraws, so only the rows whose text or mark changed redraw.
+  const speak = useCallback((index: number) => void state._speak(index), [state]);
 
   return (
     <Screen title={state.title} loading={items.length === 0}>
@@ -56,7 +57,7 @@ const VocabRowButton = memo(function VocabRowButton({
       type="button"
       className={playing ? 'vocab-row vocab-row--playing' : 'vocab-row'}
       aria-pressed={playing}
-      onClick={() => void onSpeak(index)}
+      onClick={() => onSpeak(index)}
     >
       <md-focus-ring inward />
       <md-ripple />

@@ -11,10 +11,16 @@ import { launch, openPage } from './lib/session.ts';
 import { render, type Row } from './lib/table.ts';
 import { coldStart } from './rows/coldStart.ts';
 import { firstBytes } from './rows/firstBytes.ts';
+import { inputLatency } from './rows/inputLatency.ts';
+import { openActivity } from './rows/openActivity.ts';
+import { tapToSound } from './rows/tapToSound.ts';
 
 const ROWS: [number, RowRunner][] = [
   [1, coldStart],
   [2, firstBytes],
+  [3, openActivity],
+  [4, tapToSound],
+  [5, inputLatency],
 ];
 
 const args = process.argv.slice(2);

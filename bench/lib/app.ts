@@ -2,16 +2,21 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { headingIs, screenShows, waitFor } from './checks.ts';
+import { MENU_READY, waitFor, screenShows } from './checks.ts';
 import { tap } from './session.ts';
 
 export interface Activity {
   key: 'vocab' | 'audio' | 'quiz' | 'spelling' | 'guide' | 'script';
   /** Part of the menu entry's accessible name. */
   entry: string;
+  /** Part of the activity's heading. */
+  heading: string;
   /** Text the activity's body shows once its content is painted ('' = any text). */
   needle: string;
 }
+
+/** The activity's content is painted. */
+export const shown = (activity: Activity) => screenShows(activity.needle, activity.heading);
 
 type Json = Record<string, unknown>;
 
@@ -25,17 +30,14 @@ export function activitiesOf(unitsDir: string, dir: string): Activity[] {
   const word = String(firstOf(unitsDir, dir, 'vocab.json').word ?? '');
   const question = String(firstOf(unitsDir, dir, 'quiz.json').q ?? '').slice(0, 12);
   return [
-    { key: 'vocab', entry: '📝 စကားလုံး', needle: word },
-    { key: 'audio', entry: '🎧 အသံ', needle: '' },
-    { key: 'quiz', entry: '❓ Quiz', needle: question },
-    { key: 'spelling', entry: '🔤 Spelling', needle: 'Hear the word' },
-    { key: 'guide', entry: '📘 မိဘလမ်းညွှန်', needle: '' },
-    { key: 'script', entry: '🗣️ Teacher Script', needle: '' },
+    { key: 'vocab', entry: '📝 စကားလုံး', heading: '📝 စကားလုံး', needle: word },
+    { key: 'audio', entry: '🎧 အသံ', heading: '🎧 အသံ', needle: '' },
+    { key: 'quiz', entry: '❓ Quiz', heading: 'Quiz', needle: question },
+    { key: 'spelling', entry: '🔤 Spelling', heading: 'Spelling', needle: 'Hear the word' },
+    { key: 'guide', entry: '📘 မိဘလမ်းညွှန်', heading: '📘 မိဘလမ်းညွှန်', needle: '' },
+    { key: 'script', entry: '🗣️ Teacher Script', heading: '🗣️ Teacher Script', needle: '' },
   ];
 }
-
-/** The unit menu is painted: its last entry is on the visible screen. */
-export const MENU_READY = screenShows('🗣️ Teacher Script');
 
 export async function openHome(page: Page, url: string, firstTitle: string): Promise<void> {
   await page.goto(url, { waitUntil: 'domcontentloaded' });
@@ -55,5 +57,3 @@ export async function back(page: Page, check = MENU_READY): Promise<void> {
 export function entryButton(page: Page, activity: Activity) {
   return page.getByRole('button', { name: activity.entry });
 }
-
-export { headingIs };

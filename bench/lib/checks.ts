@@ -9,11 +9,16 @@ export function textOnPage(text: string): string {
   return `() => !!document.body && document.body.textContent.includes(${q(text)})`;
 }
 
-/** The visible screen's body shows `needle` (any content at all when empty) and no spinner. */
-export function screenShows(needle: string): string {
+/**
+ * The visible screen's body shows `needle` (any content at all when empty) and
+ * no spinner; with `heading`, only on a screen whose title includes it.
+ */
+export function screenShows(needle: string, heading = ''): string {
   return `() => {
     const main = [...document.querySelectorAll('main')].find((m) => !m.closest('[hidden]'));
     if (!main || main.querySelector('[role=status]')) return false;
+    const h1 = [...document.querySelectorAll('h1')].find((h) => !h.closest('[hidden]'));
+    if (!h1 || !h1.textContent.includes(${q(heading)})) return false;
     return ${q(needle)} === '' ? main.childElementCount > 0 && main.textContent.trim() !== '' : main.textContent.includes(${q(needle)});
   }`;
 }
@@ -31,3 +36,6 @@ export async function waitFor(page: Page, check: string, timeout = 30_000): Prom
     return false;
   }
 }
+
+/** The unit menu is painted: its last entry is on the visible screen. */
+export const MENU_READY = screenShows('🗣️ Teacher Script');

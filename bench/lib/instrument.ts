@@ -8,7 +8,10 @@ export interface Probe {
   lastInput: number;
   /** Each `playing` report of any media element, newest last (bounded). */
   playing: { t: number; src: string }[];
-  /** Resolves with the time of the first frame painted after `check` became true. */
+  /**
+   * Resolves with the time of the first frame painted after `check` became
+   * true; null on timeout, -1 when it was true already when armed.
+   */
   arm(checkSource: string, timeoutMs: number): Promise<number | null>;
   /** Media elements not yet garbage collected, and how many of them still hold a source. */
   liveMedia(): { alive: number; withSource: number };
@@ -70,7 +73,9 @@ export function instrument(config: InstrumentConfig): void {
           characterData: true,
         });
         const timer = setTimeout(() => finish(null), timeoutMs);
+        // Already true before the input: the check cannot time anything.
         test();
+        if (done) resolve(-1);
       });
     },
     liveMedia() {

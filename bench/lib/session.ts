@@ -60,6 +60,7 @@ export async function timeInput(
   return page.evaluate(async () => {
     const w = window as unknown as { __probe: Probe; __armed: Promise<number | null> };
     const painted = await w.__armed;
+    if (painted === -1) throw new Error('the check held before the input');
     if (painted === null || w.__probe.lastInput === 0) return null;
     return painted - w.__probe.lastInput;
   });

@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { activitiesOf, back, entryButton, openUnit } from '../lib/app.ts';
-import { screenShows, textOnPage, waitFor } from '../lib/checks.ts';
+import { activitiesOf, back, entryButton, openUnit, shown } from '../lib/app.ts';
+import { textOnPage, waitFor } from '../lib/checks.ts';
 import type { BenchContext } from '../lib/context.ts';
 import type { Probe } from '../lib/instrument.ts';
 import { openPage, tap } from '../lib/session.ts';
@@ -85,7 +85,7 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
     await openUnit(page, unit.title);
     for (const activity of activitiesOf(ctx.shippedUnits, unit.dir)) {
       await tap(entryButton(page, activity));
-      await waitFor(page, screenShows(activity.needle), 10_000);
+      await waitFor(page, shown(activity), 10_000);
       const fresh = (await resources(page))
         .map((r) => r.path)
         .filter((p) => !seen.has(p) && ['js', 'css'].includes(kindOf(p)));

@@ -1,0 +1,155 @@
+// Row 4: tap on a vocabulary row, and on the spelling screen's hear button,
+// until the audio element reports `playing`; against a bare HTMLAudioElement
+// in the same page playing the same file from a bare button.
+import type { Locator, Page } from 'playwright-core';
+import { activitiesOf, back, entryButton, openHome, openUnit, shown } from '../lib/app.ts';
+import { waitFor } from '../lib/checks.ts';
+import type { BenchContext } from '../lib/context.ts';
+import type { Probe } from '../lib/instrument.ts';
+import { openPage, settle, tap } from '../lib/session.ts';
+import { median } from '../lib/stats.ts';
+import { ratio, type Row } from '../lib/table.ts';
+
+type Win = { __probe: Probe; __bareAudio?: HTMLAudioElement };
+
+/** Taps, then waits for the next `playing`; ms from the tap and the file that played. */
+async function tapToPlaying(page: Page, target: Locator) {
+  await page.evaluate(() => {
+    (window as unknown as Win).__probe.lastInput = 0;
+  });
+  await tap(target);
+  await page.waitForFunction(
+    () => {
+      const p = (window as unknown as Win).__probe;
+      return p.lastInput > 0 && p.playing.some((e) => e.t > p.lastInput);
+    },
+    undefined,
+    { timeout: 10_000, polling: 20 },
+  );
+  return page.evaluate(() => {
+    const p = (window as unknown as Win).__probe;
+    const hit = p.playing.find((e) => e.t > p.lastInput);
+    return { ms: (hit?.t ?? NaN) - p.lastInput, src: hit?.src ?? '' };
+  });
+}
+
+/** The floor: a plain button whose click handler plays `src` on a new element. */
+async function bare(page: Page, src: string): Promise<number> {
+  await page.evaluate((src) => {
+    const button = document.createElement('button');
+    button.id = 'bench-bare';
+    button.textContent = 'play';
+    button.style.cssText = 'position:fixed;left:0;bottom:0;z-index:99999;width:64px;height:48px';
+    button.onclick = () => {
+      const audio = new Audio(src);
+      (window as unknown as Win).__bareAudio = audio;
+      void audio.play();
+    };
+    document.body.append(button);
+  }, src);
+  await settle(page);
+  const { ms } = await tapToPlaying(page, page.locator('#bench-bare'));
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    w.__bareAudio?.pause();
+    w.__bareAudio?.removeAttribute('src');
+    w.__bareAudio?.load();
+    delete w.__bareAudio;
+    document.getElementById('bench-bare')?.remove();
+  });
+  return ms;
+}
+
+async function pairs(
+  page: Page,
+  samples: number,
+  target: (i: number) => Locator,
+): Promise<{ app: number[]; bare: number[] }> {
+  const app: number[] = [];
+  const floor: number[] = [];
+  let src = '';
+  for (let i = 0; i < samples; i++) {
+    const runApp = async () => {
+      const hit = await tapToPlaying(page, target(i));
+      app.push(hit.ms);
+      src = hit.src;
+    };
+    // The bare element needs the app's file, so the very first sample starts with the app.
+    if (i % 2 === 0 || !src) {
+      await runApp();
+      await page.waitForTimeout(1200);
+      floor.push(await bare(page, src));
+    } else {
+      floor.push(await bare(page, src));
+      await page.waitForTimeout(1200);
+      await runApp();
+    }
+    await page.waitForTimeout(1200);
+  }
+  return { app, bare: floor };
+}
+
+function row(name: string, app: number[], floor: number[]): Row {
+  const figure = median(app);
+  const baseline = median(floor);
+  const r = ratio(figure, baseline);
+  return {
+    name,
+    figure,
+    baseline,
+    unit: 'ms',
+    ratio: r,
+    goal: '≤1.2×',
+    met: r === null ? null : r <= 1.2,
+    note: `app ${app.map((v) => v.toFixed(0)).join('/')}; bare ${floor.map((v) => v.toFixed(0)).join('/')}`,
+  };
+}
+
+export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
+  const unit = ctx.shippedIndex[0];
+  if (!unit) throw new Error('the shipped unit index is empty');
+  const [vocab, , , spelling] = activitiesOf(ctx.shippedUnits, unit.dir);
+  if (!vocab || !spelling) throw new Error('activities missing');
+  const samples = Math.max(ctx.runs, ctx.quick ? 2 : 5);
+  const rows: Row[] = [];
+  for (const rate of ctx.rates) {
+    const bench = await openPage(ctx.browser, rate);
+    const { page } = bench;
+    try {
+      await openHome(page, ctx.shipped.url, unit.title);
+      await openUnit(page, unit.title);
+
+      await tap(entryButton(page, vocab));
+      if (!(await waitFor(page, shown(vocab)))) throw new Error('vocabulary never showed');
+      // Rows of the first screenful, by their position in the list.
+      const rowAt = (i: number) =>
+        page.locator(`[aria-posinset="${(i % 4) + 1}"]`).getByRole('button');
+      const v = await pairs(page, samples, rowAt);
+      rows.push(row(`4 tap-to-sound vocab row @${rate}x`, v.app, v.bare));
+      await back(page);
+
+      await tap(entryButton(page, spelling));
+      if (!(await waitFor(page, shown(spelling)))) {
+        rows.push({
+          name: `4 tap-to-sound spelling hear @${rate}x`,
+          figure: null,
+          baseline: null,
+          unit: 'ms',
+          ratio: null,
+          goal: '≤1.2×',
+          met: null,
+          note: 'spelling screen never showed its hear button',
+        });
+        continue;
+      }
+      // Let the word that plays on opening finish first.
+      await page.waitForTimeout(2000);
+      const hear = () => page.getByRole('button', { name: 'Hear the word' });
+      const s = await pairs(page, samples, hear);
+      rows.push(row(`4 tap-to-sound spelling hear @${rate}x`, s.app, s.bare));
+    } finally {
+      await bench.close();
+    }
+  }
+  return rows;
+}

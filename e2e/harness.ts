@@ -72,6 +72,8 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     // Chromium itself logs every 404 it receives; that is the browser's
     // network log, not a message of the app.
     if (message.text().startsWith('Failed to load resource:')) return;
+    // Playwright's own word when a test blocks the service worker.
+    if (message.text().startsWith('Service Worker registration blocked by Playwright')) return;
     problems.push(`console.${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));

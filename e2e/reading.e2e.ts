@@ -12,9 +12,8 @@ afterEach(async () => {
   expect(problems).toEqual([]);
 });
 
-// The title bar of the screen on top (a document may have level-1 headings of its own).
-const heading = (session: AppSession) =>
-  session.page.locator('.stack__entry:not([hidden]) .title-bar__title');
+// The screen's title: its only level-1 heading (a document's own headings start at level 2).
+const heading = (session: AppSession) => session.page.getByRole('heading', { level: 1 });
 
 async function openDocument(session: AppSession, unit: string, entry: string) {
   await session.page.getByRole('button', { name: unit }).click();
@@ -31,7 +30,7 @@ describe('document reader', () => {
     const { page } = app;
     await openDocument(app, 'Unit 1: Reading', '📘 မိဘလမ်းညွှန်');
     const main = page.getByRole('main');
-    await expect.poll(() => main.locator('h1').innerText()).toBe('ယူနစ် ၁ — Hello! (နှုတ်ဆက်ခြင်း)');
+    await expect.poll(() => main.locator('.md-h1').innerText()).toBe('ယူနစ် ၁ — Hello! (နှုတ်ဆက်ခြင်း)');
     expect(await page.getByRole('status').count()).toBe(0);
     expect(await main.innerText()).not.toContain('hidden block');
     expect(await main.innerText()).toContain('<b>bold</b>');
@@ -66,7 +65,7 @@ describe('document reader', () => {
     await app.page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => heading(app!).innerText()).toBe('Unit 1: Reading');
     await app.page.getByRole('button', { name: '📘 မိဘလမ်းညွှန်' }).click();
-    await expect.poll(() => app!.page.locator('main .md h1').count()).toBe(1);
+    await expect.poll(() => app!.page.locator('main .md .md-h1').count()).toBe(1);
     expect(readsOf(app, GUIDE)).toBe(1);
   });
 

@@ -176,9 +176,9 @@ describe('MarkdownView', () => {
         expect(one(page, 'sup').textContent).toBe('1');
         expect(one(page, 'section.footnotes li').textContent).toContain('the source');
         // The section's "Footnotes" label is for screen readers only.
-        expect(one(page, 'section.footnotes h2').getBoundingClientRect().width).toBeLessThanOrEqual(
-          1,
-        );
+        expect(
+          one(page, 'section.footnotes .md-h2').getBoundingClientRect().width,
+        ).toBeLessThanOrEqual(1);
       },
     ],
     [
@@ -243,9 +243,17 @@ describe('MarkdownView', () => {
       'headings follow the type scale with room for Myanmar marks',
       '# H1\n## H2\n### H3\n#### H4\n\nbody',
       (page) => {
-        const sizes = ['h1', 'h2', 'h3', 'h4'].map((h) => px(style(one(page, h)).fontSize));
+        // One level below the title bar, the only level-1 heading of the screen.
+        expect([...page.querySelectorAll('h2, h3, h4, h5')].map((h) => h.tagName)).toEqual([
+          'H2',
+          'H3',
+          'H4',
+          'H5',
+        ]);
+        const levels = ['.md-h1', '.md-h2', '.md-h3', '.md-h4'];
+        const sizes = levels.map((h) => px(style(one(page, h)).fontSize));
         expect(sizes).toEqual([28, 24, 22, 16]);
-        for (const h of ['h1', 'h2', 'h3', 'h4']) {
+        for (const h of levels) {
           const s = style(one(page, h));
           expect(px(s.lineHeight) / px(s.fontSize)).toBeCloseTo(1.5);
         }
@@ -277,7 +285,7 @@ describe('MarkdownView', () => {
       'text is selectable in paragraphs, headings, list items and cells',
       '# head\n\npara\n\n- item\n\n| h |\n|---|\n| cell |',
       (page) => {
-        for (const selector of ['p', 'h1', 'li', 'th', 'td']) {
+        for (const selector of ['p', '.md-h1', 'li', 'th', 'td']) {
           expect(style(one(page, selector)).userSelect, selector).toBe('text');
         }
         const range = document.createRange();

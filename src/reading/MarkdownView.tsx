@@ -85,13 +85,18 @@ function Table({ children }: ComponentProps<'table'>) {
   );
 }
 
-// The screen's title bar is the page's one level-1 heading; the document's
-// headings sit one level below it for assistive technology.
+// The screen's title bar is the page's one level-1 heading; a document's
+// headings render one level below it, so "#" becomes h2. Their look keeps the
+// document's own level through the md-hN class.
 function heading(level: 1 | 2 | 3 | 4 | 5 | 6) {
-  const Tag = `h${level}` as const;
+  const Tag = `h${Math.min(level + 1, 6) as 2 | 3 | 4 | 5 | 6}` as const;
   return function Heading({ children, id, className }: ComponentProps<typeof Tag>) {
     return (
-      <Tag id={id} className={className} aria-level={level + 1}>
+      <Tag
+        id={id}
+        className={className ? `md-h${level} ${className}` : `md-h${level}`}
+        aria-level={level === 6 ? 7 : undefined}
+      >
         {children}
       </Tag>
     );

@@ -64,7 +64,7 @@ describe('MdScreen', () => {
     assets.release();
     await settle();
     expect(spinner()).toBeNull();
-    expect(page()!.querySelector('h1')!.textContent).toBe('Hello');
+    expect(page()!.querySelector('.md-h1')!.textContent).toBe('Hello');
     expect(assets.reads).toEqual([PATH]);
   });
 

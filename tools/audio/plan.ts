@@ -1,0 +1,88 @@
+// Which clips a content tree needs and what each one says, as a list of spoken
+// parts and pauses. Pure: the same content always gives the same plan.
+import { spellClipPath, vocabClipPath } from '../../src/content/naming.ts';
+import type { Unit } from '../../src/content/unit.ts';
+import { letterName, spoken } from './pronounce.ts';
+
+export type Part = { say: string; rate: number } | { pause: number };
+
+export interface ClipPlan {
+  /** App asset path of the MP3, e.g. `assets/units/unit01/audio/story.mp3`. */
+  asset: string;
+  parts: Part[];
+}
+
+export interface UnitText {
+  unit: Unit;
+  /** `word` of every vocab entry, in file order. */
+  vocab: string[];
+  /** Every spelling word of every group, in file order. */
+  spelling: string[];
+  /** First line is the story's title. */
+  story: string[];
+  teacherTalk: string[];
+}
+
+// Speech-rate factors for the voice (1 is its normal speed): slow for children,
+// slowest for single words.
+export const WORD_RATE = 0.75;
+export const SENTENCE_RATE = 0.8;
+
+const say = (text: string, rate: number): Part => ({ say: spoken(text), rate });
+const pause = (seconds: number): Part => ({ pause: seconds });
+
+/** The word, its letters one by one, the word again. */
+export function spelledWord(word: string): Part[] {
+  const letters = [...word].filter((c) => /[A-Za-z]/.test(c));
+  const parts: Part[] = [say(word, WORD_RATE), pause(0.7)];
+  letters.forEach((letter, i) => {
+    if (i > 0) parts.push(pause(0.3));
+    parts.push(say(letterName(letter), WORD_RATE));
+  });
+  parts.push(pause(0.7), say(word, WORD_RATE));
+  return parts;
+}
+
+export function planUnit(text: UnitText): ClipPlan[] {
+  const { unit } = text;
+  const clips: ClipPlan[] = [];
+
+  const [title = '', ...lines] = text.story;
+  clips.push({
+    asset: unit.asset('audio/story.mp3'),
+    parts: [
+      say(title, SENTENCE_RATE),
+      ...lines.flatMap((l) => [pause(0.8), say(l, SENTENCE_RATE)]),
+    ],
+  });
+
+  // Long gaps after each phrase leave the child time to say it back.
+  clips.push({
+    asset: unit.asset('audio/teacher-talk.mp3'),
+    parts: text.teacherTalk.flatMap((l, i) => [
+      ...(i > 0 ? [pause(2.2)] : []),
+      say(l, SENTENCE_RATE),
+    ]),
+  });
+
+  const vocabTrack: Part[] = [say(`${unit.title.replace(':', '.')}. Vocabulary.`, SENTENCE_RATE)];
+  for (const word of text.vocab) {
+    const once = spelledWord(word);
+    vocabTrack.push(pause(1.4), ...once, pause(1.0), ...once);
+  }
+  clips.push({ asset: unit.asset('audio/vocab.mp3'), parts: vocabTrack });
+
+  text.vocab.forEach((word, n) => {
+    clips.push({ asset: vocabClipPath(unit, n), parts: [say(word, WORD_RATE)] });
+  });
+
+  // A spelling prompt says the word twice; words sharing a clip get it once.
+  const seen = new Set<string>();
+  for (const word of text.spelling) {
+    const asset = spellClipPath(unit, word);
+    if (seen.has(asset)) continue;
+    seen.add(asset);
+    clips.push({ asset, parts: [say(word, WORD_RATE), pause(1.0), say(word, WORD_RATE)] });
+  }
+  return clips;
+}

@@ -1,0 +1,103 @@
+// The outside tools: Festival's HTS voice for speech, sox for trimming, joining
+// and resampling, lame for MP3. Every step is deterministic for its inputs;
+// sox dithers by default (random noise), so every call turns that off.
+import { execFile } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+
+const exec = promisify(execFile);
+
+export const VOICE = 'voice_cmu_us_slt_arctic_hts';
+export const SAMPLE_RATE = 22050;
+/** lame VBR quality and bit-rate cap: speech lands near 32–40 kbit/s, silence costs little. */
+export const LAME_ARGS = ['-m', 'm', '-V', '7', '-B', '48', '--silent'];
+
+async function run(cmd: string, args: string[]): Promise<string> {
+  const { stdout } = await exec(cmd, args, { maxBuffer: 64 << 20 });
+  return stdout;
+}
+
+/** Says `text` at a speech-rate factor and trims the voice's own silence from both ends. */
+export async function synthesize(
+  text: string,
+  rate: number,
+  tmp: string,
+  out: string,
+): Promise<void> {
+  const txt = `${tmp}.txt`;
+  const raw = `${tmp}.raw.wav`;
+  await writeFile(txt, text + '\n');
+  await run('text2wave', [
+    '-eval',
+    `(${VOICE})`,
+    // The HTS engine ignores Duration_Stretch; its own rate option slows speech.
+    '-eval',
+    `(set! hts_engine_params (append hts_engine_params (list (list "-r" ${rate}))))`,
+    txt,
+    '-o',
+    raw,
+  ]);
+  // A low threshold and 20 ms kept at each end spare soft onsets like "h" and "f".
+  await run('sox', [
+    '-D',
+    '-R',
+    raw,
+    out,
+    'silence',
+    '1',
+    '0.005',
+    '-55d',
+    'reverse',
+    'silence',
+    '1',
+    '0.005',
+    '-55d',
+    'reverse',
+    'pad',
+    '0.02',
+    '0.02',
+  ]);
+}
+
+export async function silence(seconds: number, out: string): Promise<void> {
+  await run('sox', [
+    '-D',
+    '-R',
+    '-n',
+    '-r',
+    '32000',
+    '-c',
+    '1',
+    '-b',
+    '16',
+    out,
+    'trim',
+    '0',
+    seconds.toFixed(3),
+  ]);
+}
+
+/** Joins the inputs in order and resamples to the clip rate, without dither. */
+export async function join(inputs: string[], out: string): Promise<void> {
+  await run('sox', ['-D', '-R', ...inputs, '-b', '16', out, 'rate', '-v', String(SAMPLE_RATE)]);
+}
+
+export async function encode(wav: string, mp3: string): Promise<void> {
+  await run('lame', [...LAME_ARGS, wav, mp3]);
+}
+
+export async function decode(mp3: string, wav: string): Promise<void> {
+  await run('lame', ['--silent', '--decode', mp3, wav]);
+}
+
+/** Festival's lexicon: the words of `words` it has no entry for. */
+export async function wordsOutsideLexicon(words: string[], tmp: string): Promise<string[]> {
+  const script = `${tmp}.scm`;
+  const quoted = words.map((w) => `"${w.replace(/["\\]/g, '')}"`).join(' ');
+  await writeFile(
+    script,
+    `(${VOICE})\n(mapcar (lambda (w) (if (null (lex.lookup_all w)) (format t "%s\\n" w))) '(${quoted}))\n`,
+  );
+  const out = await run('festival', ['-b', script]);
+  return out.split('\n').filter(Boolean);
+}

@@ -12,7 +12,10 @@ import { render, type Row } from './lib/table.ts';
 import { coldStart } from './rows/coldStart.ts';
 import { firstBytes } from './rows/firstBytes.ts';
 import { inputLatency } from './rows/inputLatency.ts';
+import { longLists } from './rows/longLists.ts';
+import { memory } from './rows/memory.ts';
 import { openActivity } from './rows/openActivity.ts';
+import { slider } from './rows/slider.ts';
 import { tapToSound } from './rows/tapToSound.ts';
 
 const ROWS: [number, RowRunner][] = [
@@ -21,6 +24,9 @@ const ROWS: [number, RowRunner][] = [
   [3, openActivity],
   [4, tapToSound],
   [5, inputLatency],
+  [6, longLists],
+  [7, memory],
+  [8, slider],
 ];
 
 const args = process.argv.slice(2);

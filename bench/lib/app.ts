@@ -31,7 +31,7 @@ export function activitiesOf(unitsDir: string, dir: string): Activity[] {
   const question = String(firstOf(unitsDir, dir, 'quiz.json').q ?? '').slice(0, 12);
   return [
     { key: 'vocab', entry: '📝 စကားလုံး', heading: '📝 စကားလုံး', needle: word },
-    { key: 'audio', entry: '🎧 အသံ', heading: '🎧 အသံ', needle: '' },
+    { key: 'audio', entry: '🎧 အသံ', heading: '🎧 အသံ', needle: '📖 Story' },
     { key: 'quiz', entry: '❓ Quiz', heading: 'Quiz', needle: question },
     { key: 'spelling', entry: '🔤 Spelling', heading: 'Spelling', needle: 'Hear the word' },
     { key: 'guide', entry: '📘 မိဘလမ်းညွှန်', heading: '📘 မိဘလမ်းညွှန်', needle: '' },

@@ -153,7 +153,8 @@ describe('listening screen', () => {
     const before = await seeks(app);
     await app.page.mouse.move(box.x + box.width * 0.1, y);
     await app.page.mouse.down();
-    for (const f of [0.2, 0.3, 0.4, 0.5, 0.6]) await app.page.mouse.move(box.x + box.width * f, y);
+    for (const f of [0.2, 0.25, 0.3, 0.35, 0.4])
+      await app.page.mouse.move(box.x + box.width * f, y);
     await app.page.mouse.up();
     // One seek for each of the five moves at least.
     expect((await seeks(app)) - before).toBeGreaterThanOrEqual(5);

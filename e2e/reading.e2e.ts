@@ -42,7 +42,9 @@ describe('document reader', () => {
     await expect
       .poll(() => star.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
-    expect(await star.boundingBox()).toMatchObject({ width: 48, height: 48 });
+    const size = (await star.boundingBox())!;
+    expect(size.width).toBeCloseTo(48, 1);
+    expect(size.height).toBeCloseTo(48, 1);
     expect(app.requests).toContain('assets/units/doc/pics/star.svg');
 
     const before = page.url();

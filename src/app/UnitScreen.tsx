@@ -1,13 +1,20 @@
+import { useEffect } from 'react';
 import type { Unit } from '../content/unit.ts';
 import { useNavigation } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { ListCard } from '../ui/ListCard.tsx';
 import { Screen } from '../ui/Screen.tsx';
+import { preloadActivities } from './activities.tsx';
 import { sectionsOf } from './sections.ts';
 
 /** A unit's menu of six activities. */
 export function UnitScreen({ unit }: { unit: Unit }) {
   const navigation = useNavigation();
+  useEffect(() => {
+    // After the menu has painted: the activities' code, ready before a tap.
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(preloadActivities);
+  }, []);
   return (
     <Screen title={unit.title}>
       <ul className="card-list">

@@ -1,24 +1,49 @@
 // The lazy barrel: every activity screen and the Markdown renderer load only
-// when first opened, so the first screen does not pay for them. While a
-// screen's code arrives it shows its own title over the loading spinner.
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+// when first needed, so the first screen does not pay for them. The unit menu
+// preloads them while it is idle, so a tap usually finds the code in place.
+//
+// Not React.lazy: a Suspense boundary holds a revealed screen back for up to
+// 300 ms and may throw that render away, and a screen's state starts its reads
+// and sound as soon as it is made. Here a screen renders once its code is in,
+// and until then shows its own title over the loading spinner.
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { Unit } from '../content/unit.ts';
 import { Screen } from '../ui/Screen.tsx';
+
+interface LazyScreen<P> {
+  (props: P): ReactElement;
+  preload(): Promise<unknown>;
+}
 
 function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   titleOf: (props: P) => string,
-) {
-  const Inner: LazyExoticComponent<ComponentType<P>> = lazy(() =>
-    load().then((component) => ({ default: component })),
-  );
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<Screen title={titleOf(props)} loading />}>
-        <Inner {...props} />
-      </Suspense>
-    );
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().then((component) => (loaded = component));
+    return loading;
   };
+
+  function LazyScreen(props: P) {
+    const [Component, setComponent] = useState(() => loaded);
+    useEffect(() => {
+      if (Component) return;
+      let open = true;
+      // A chunk that cannot load (never in a packaged app) keeps the spinner.
+      preload().then(
+        (component) => open && setComponent(() => component),
+        () => undefined,
+      );
+      return () => {
+        open = false;
+      };
+    }, [Component]);
+    return Component ? <Component {...props} /> : <Screen title={titleOf(props)} loading />;
+  }
+  LazyScreen.preload = preload;
+  return LazyScreen;
 }
 
 type UnitProps = { unit: Unit };
@@ -47,3 +72,10 @@ export const MdScreen = lazyScreen<{ title: string; path: string }>(
   () => import('../reading/MdScreen.tsx').then((m) => m.MdScreen),
   ({ title }) => title,
 );
+
+/** Fetches every activity's code in the background. */
+export function preloadActivities(): void {
+  for (const screen of [VocabScreen, AudioScreen, QuizScreen, SpellingScreen, MdScreen]) {
+    screen.preload().catch(() => undefined);
+  }
+}

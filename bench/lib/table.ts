@@ -21,6 +21,7 @@ export function ratio(figure: number | null, baseline: number | null): number | 
 
 function fmt(value: number | null, unit = ''): string {
   if (value === null || !Number.isFinite(value)) return '—';
+  if (Number.isInteger(value)) return `${value}${unit ? ` ${unit}` : ''}`;
   const digits = Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
   return `${value.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
 }

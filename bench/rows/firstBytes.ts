@@ -15,6 +15,10 @@ import { type Row } from '../lib/table.ts';
 
 export const JS_CSS_BUDGET = 100 * 1024;
 export const FONT_BUDGET = 60 * 1024;
+/** Chunk names of the lazily loaded screens (Vite names a chunk after its module). */
+const SCREEN_CHUNKS = ['VocabScreen', 'AudioScreen', 'QuizScreen', 'SpellingScreen', 'MdScreen'];
+const chunkName = (path: string) =>
+  path.replace(/.*\//, '').match(/^(.*)-[\w-]{8}\.\w+$/)?.[1] ?? path;
 /** Only the Markdown renderer's code carries this name. */
 const MARKDOWN_MARKER = 'micromark';
 
@@ -78,34 +82,51 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
       (r) => r.start > painted && ['js', 'css'].includes(kindOf(r.path)),
     );
 
-    // Open every activity once; each must fetch code of its own.
+    // Which code arrives when: at the menu (before any tap), and on opening each activity.
     const seen = new Set(atRest.map((r) => r.path));
-    const problems: string[] = [];
-    const loadedOnOpen: Record<string, string[]> = {};
+    const fresh = async () => {
+      const paths = (await resources(page))
+        .map((r) => r.path)
+        .filter((p) => !seen.has(p) && ['js', 'css'].includes(kindOf(p)));
+      paths.forEach((p) => seen.add(p));
+      return paths;
+    };
     await openUnit(page, unit.title);
+    await page.waitForTimeout(1500);
+    const atMenu = await fresh();
+    const onOpen: Record<string, string[]> = {};
     for (const activity of activitiesOf(ctx.shippedUnits, unit.dir)) {
       await tap(entryButton(page, activity));
       await waitFor(page, shown(activity), 10_000);
-      const fresh = (await resources(page))
-        .map((r) => r.path)
-        .filter((p) => !seen.has(p) && ['js', 'css'].includes(kindOf(p)));
-      fresh.forEach((p) => seen.add(p));
-      loadedOnOpen[activity.key] = fresh;
-      // The teacher script shares the guide's reader, already loaded by then.
-      if (activity.key !== 'script' && !fresh.some((p) => kindOf(p) === 'js')) {
-        problems.push(`${activity.key} fetched no code of its own`);
-      }
+      onOpen[activity.key] = await fresh();
       await back(page);
     }
-    const earlyMarkdown = files.filter((f) => fileOf(f.path).includes(MARKDOWN_MARKER));
-    if (earlyMarkdown.length)
-      problems.push(`Markdown renderer in ${earlyMarkdown.map((f) => f.path).join(', ')}`);
-    const guideCode = (loadedOnOpen.guide ?? []).filter((p) => fileOf(p).includes(MARKDOWN_MARKER));
-    if (!guideCode.length) problems.push('Markdown renderer not found among the guide’s chunks');
-    if (afterFirst.length)
-      problems.push(
-        `fetched after the first screen unasked: ${afterFirst.map((r) => r.path).join(', ')}`,
-      );
+
+    const firstPaths = files.map((f) => f.path);
+    const inFirst: string[] = [];
+    const preloaded: string[] = [];
+    const never: string[] = [];
+    for (const screen of SCREEN_CHUNKS) {
+      const match = (p: string) => chunkName(p) === screen && kindOf(p) === 'js';
+      if (firstPaths.some(match)) inFirst.push(screen);
+      else if (atMenu.some(match)) preloaded.push(screen);
+      else if (!Object.values(onOpen).flat().some(match)) never.push(screen);
+    }
+    if (files.some((f) => fileOf(f.path).includes(MARKDOWN_MARKER)))
+      inFirst.push('Markdown renderer');
+    if (atMenu.some((p) => kindOf(p) === 'js' && fileOf(p).includes(MARKDOWN_MARKER)))
+      preloaded.push('Markdown renderer');
+    const problems = [
+      ...inFirst.map((s) => `${s} in the first screen`),
+      ...never.map((s) => `${s} chunk not found`),
+      ...afterFirst.map((r) => `${r.path} fetched on the home screen unasked`),
+    ];
+    const when = [
+      `menu idle: ${atMenu.map(chunkName).join(' ') || '—'}`,
+      ...Object.entries(onOpen).map(
+        ([key, paths]) => `${key}: ${paths.map(chunkName).join(' ') || '—'}`,
+      ),
+    ].join('; ');
 
     const kb = (n: number) => n / 1024;
     const list = files
@@ -139,21 +160,24 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
             .join(', ') || 'none',
       },
       {
-        name: '2 lazy: reader + activities only when opened',
+        name: '2 activity + reader code out of first screen',
         figure: problems.length,
         baseline: 0,
         unit: 'problems',
         ratio: null,
-        goal: '0 problems',
+        goal: '0',
         met: problems.length === 0,
-        note:
-          (problems.length ? `${problems.join('; ')}. ` : '') +
-          Object.entries(loadedOnOpen)
-            .map(
-              ([key, paths]) =>
-                `${key}: ${paths.map((p) => p.replace(/.*\//, '')).join(' ') || '—'}`,
-            )
-            .join('; '),
+        note: problems.join('; ') || undefined,
+      },
+      {
+        name: '2 activity + reader code fetched only on open',
+        figure: preloaded.length,
+        baseline: 0,
+        unit: 'preloaded',
+        ratio: null,
+        goal: '0',
+        met: preloaded.length === 0 && problems.length === 0,
+        note: `${preloaded.length ? `preloaded by the unit menu before any tap: ${preloaded.join(', ')}. ` : ''}${when}`,
       },
     ];
   } finally {

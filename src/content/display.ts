@@ -1,6 +1,6 @@
 // How a decoded JSON value is shown where the content promises text.
-import type { JsonValue } from '../platform/json.ts';
-import { isJsonObject } from '../platform/json.ts';
+import { stringify } from 'lossless-json';
+import { isJsonObject, type JsonValue } from '../platform/json.ts';
 
 /** Reads `key` of an entry; absent and null alike are undefined. */
 export function field(entry: JsonValue | undefined, key: string): JsonValue | undefined {
@@ -20,5 +20,11 @@ export function displayText(value: JsonValue | undefined): string {
   if (typeof value === 'bigint' || typeof value === 'number' || typeof value === 'boolean') {
     return String(value);
   }
-  return JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+  // lossless-json writes bigints as plain numbers, every digit kept.
+  try {
+    return stringify(value) ?? '';
+  } catch {
+    // A number too large for a double (1e999) has no JSON form; show it as null.
+    return JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? Number(v) : v));
+  }
 }

@@ -12,7 +12,7 @@ import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { useScreenState } from '../ui/useScreenState.ts';
-import { VirtualList } from '../vocabulary/VirtualList.tsx';
+import { VirtualList } from '../ui/VirtualList.tsx';
 import { CrossFade } from './CrossFade.tsx';
 import { _QuizScreenState } from './QuizScreenState.ts';
 import './quiz.css';

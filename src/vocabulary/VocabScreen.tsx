@@ -10,7 +10,7 @@ import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { useScreenState } from '../ui/useScreenState.ts';
-import { VirtualList } from './VirtualList.tsx';
+import { VirtualList } from '../ui/VirtualList.tsx';
 import { _VocabScreenState } from './VocabScreenState.ts';
 import './vocabulary.css';
 

@@ -63,8 +63,8 @@ const MEDIAL = String.raw`\u103b-\u103e`;
 // Orders that Unicode Burmese never has but Zawgyi text always does: the vowel
 // sign e or a medial typed before its consonant, the virama used as the
 // killer (not followed by a consonant), and Zawgyi's private glyph forms.
-// eslint-disable-next-line no-misleading-character-class -- code-point ranges, not composed characters
 const NOT_UNICODE = new RegExp(
+  // eslint-disable-next-line no-misleading-character-class -- code-point ranges, not composed characters
   String.raw`(?:^|[^${CONSONANT}${MEDIAL}])[\u1031${MEDIAL}]|\u1039(?![\u1000-\u1021])|[\u1060-\u1097]`,
 );
 

@@ -1,11 +1,70 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentTree } from './scripts/contentTree.ts';
+
+/** Colours from src/ui/theme.generated.css: surface-container (the title bar) and surface. */
+const BAR_COLOUR = '#e9efed';
+const SURFACE = '#f4fbf8';
 
 export default defineConfig({
   // Relative URLs: the same build runs from any sub-path and inside the Android WebView.
   base: './',
-  plugins: [react(), contentTree()],
+  plugins: [
+    react(),
+    contentTree(),
+    VitePWA({
+      // src/platform/pwa.ts registers the worker after the first paint.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: {
+        id: './',
+        name: 'Kavelo',
+        short_name: 'Kavelo',
+        description: 'Grade 1 English lessons for Burmese-speaking families, offline.',
+        lang: 'en-US',
+        dir: 'ltr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: BAR_COLOUR,
+        background_color: SURFACE,
+        categories: ['education', 'kids'],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/maskable-192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The SW is generated in closeBundle, after contentTree() has copied
+        // assets/units/ into dist/, so this glob sees the whole content tree.
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest,json,md,mp3}'],
+        // Listening tracks are far above Workbox's 2 MiB default.
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        // A new version takes over at once; pwa.ts then reloads the page.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+        // Answers media Range requests from the precache; must run before
+        // Workbox's own fetch handler, which importScripts guarantees.
+        importScripts: ['sw-media.js'],
+      },
+    }),
+  ],
   build: {
     // Bundles live apart from the content tree at assets/units/.
     assetsDir: 'static',

@@ -11,3 +11,4 @@ const services = {
 };
 
 createRoot(document.getElementById('root')!).render(<KaveloApp services={services} />);
+addEventListener('load', () => import('./platform/pwa.ts').then((m) => m.startPwa()));

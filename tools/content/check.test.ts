@@ -1,0 +1,84 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { checkContent, formatProblem, type Problem } from './check.ts';
+
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures');
+const fixture = (name: string) => path.join(FIXTURES, name);
+
+type Row = [Problem['level'], string, string | undefined, string];
+const rows = (problems: Problem[]): Row[] =>
+  problems.map((p) => [p.level, p.file, p.entry, p.message]);
+
+describe('checkContent', () => {
+  it('finds nothing wrong with a sound tree, mixed-case vocab and string quiz labels included', async () => {
+    expect(await checkContent(fixture('good'))).toEqual([]);
+  });
+
+  it('reports every fault of the broken tree once, with its file and entry', async () => {
+    const expected: Row[] = [
+      ['error', 'a/audio/spell/icecream.mp3', 'group 0, word 2', 'clip is missing'],
+      ['error', 'a/audio/story.mp3', 'track', 'MP3 does not decode'],
+      ['error', 'a/audio/teacher-talk.mp3', 'track', 'truncated'],
+      ['error', 'a/audio/vocab.mp3', undefined, 'file is missing'],
+      ['error', 'a/audio/words/word_03.mp3', 'entry 3', 'clip is missing'],
+      ['warning', 'a/guide_mm.md', 'line 3', 'Zawgyi'],
+      ['error', 'a/quiz.json', 'entry 1', '"n" is missing'],
+      ['error', 'a/script.md', undefined, 'file is missing'],
+      ['warning', 'a/spell-groups.json', 'group 0, word 1', 'other than a–z'],
+      ['warning', 'a/spell-groups.json', 'group 0, word 1', 'shares the clip cat.mp3 with "cat"'],
+      ['warning', 'a/spell-groups.json', 'group 0, word 2', 'other than a–z'],
+      ['error', 'a/spell-groups.json', 'group 1', 'no words'],
+      ['error', 'a/spell-groups.json', 'group 2', '"pattern"'],
+      ['error', 'a/vocab.json', 'entry 1', '"word"'],
+      ['error', 'a/vocab.json', 'entry 2', '"word"'],
+      ['warning', 'a/vocab.json', 'entry 3', '"example_en" is not text'],
+      ['warning', 'a/vocab.json', 'entry 3, meaning_mm', 'Zawgyi'],
+      ['warning', 'a/vocab.json', 'entry 4', 'repeats entry 0'],
+      ...(['story.mp3', 'teacher-talk.mp3', 'vocab.mp3'] as const).map((f): Row => [
+        'error',
+        `c/audio/${f}`,
+        undefined,
+        'file is missing',
+      ]),
+      ['error', 'c/guide_mm.md', undefined, 'file is missing'],
+      ['error', 'c/quiz.json', undefined, 'file is missing'],
+      ['error', 'c/script.md', undefined, 'file is missing'],
+      ['error', 'c/spell-groups.json', undefined, 'no spelling groups'],
+      ['error', 'c/vocab.json', undefined, 'not JSON'],
+      ['warning', 'index.json', 'entry 0', '"quiz" is 3 but a/quiz.json has 2'],
+      ['warning', 'index.json', 'entry 0', '"words" is 4 but a/vocab.json has 5'],
+      ['error', 'index.json', 'entry 1', 'unit folder gone'],
+      ['error', 'index.json', 'entry 2', '"words" is not a 64-bit integer'],
+      ['error', 'index.json', 'entry 3', 'not an object'],
+    ];
+    const actual = rows(await checkContent(fixture('broken')));
+    expect(actual).toHaveLength(expected.length);
+    actual.forEach(([level, file, entry, message], i) => {
+      const [wantLevel, wantFile, wantEntry, fragment] = expected[i]!;
+      expect([level, file, entry]).toEqual([wantLevel, wantFile, wantEntry]);
+      expect(message).toContain(fragment);
+    });
+  });
+
+  it.each([
+    ['an index that is not a list', 'no-list', 'top-level value is not a list'],
+    ['a directory without an index', 'does-not-exist', 'file is missing'],
+  ])('stops at %s with one error on index.json', async (_, dir, fragment) => {
+    const problems = await checkContent(fixture(dir));
+    expect(rows(problems)).toEqual([
+      ['error', 'index.json', undefined, expect.stringContaining(fragment)],
+    ]);
+  });
+});
+
+describe('formatProblem', () => {
+  it('leads with the level and names the file and entry', () => {
+    expect(
+      formatProblem({ level: 'warning', file: 'u/quiz.json', entry: 'entry 2', message: 'x' }),
+    ).toBe('warning u/quiz.json [entry 2]: x');
+    expect(formatProblem({ level: 'error', file: 'index.json', message: 'y' })).toBe(
+      'error   index.json: y',
+    );
+  });
+});

@@ -1,0 +1,59 @@
+package org.kavelo.app;
+
+import android.os.Bundle;
+import android.view.ViewGroup;
+import android.view.ViewParent;
+import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebView;
+import com.getcapacitor.BridgeActivity;
+import com.getcapacitor.WebViewListener;
+
+/**
+ * Kavelo's one activity: Capacitor's bridge around the web app, plus two
+ * things a phone needs that the web layer cannot see by itself.
+ */
+public class MainActivity extends BridgeActivity {
+
+    /** The web layer's hook (src/platform/audioFocus.ts); absent until a player exists. */
+    static final String PAUSE_ALL = "window.kaveloAudioFocus && window.kaveloAudioFocus.pauseAll()";
+
+    private NoisyAudioReceiver noisyAudio;
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        super.onCreate(savedInstanceState);
+        // No WebView on the phone at all: BridgeActivity has shown its own page.
+        if (bridge == null) return;
+        bridge.addWebViewListener(
+            new WebViewListener() {
+                @Override
+                public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+                    restartAfterRendererLoss(view);
+                    // Handled: returning false would let the WebView kill the whole app.
+                    return true;
+                }
+            }
+        );
+        noisyAudio = new NoisyAudioReceiver(this, () -> bridge.eval(PAUSE_ALL, null));
+        noisyAudio.register();
+    }
+
+    @Override
+    public void onDestroy() {
+        if (noisyAudio != null) noisyAudio.unregister();
+        super.onDestroy();
+    }
+
+    /**
+     * Android kills the renderer of a background app to free memory (or it
+     * crashes); the WebView then stays blank for good. Drop the dead view and
+     * recreate the activity, which builds a new bridge and WebView and starts
+     * the app again at home: nothing of a lesson outlives its screen anyway.
+     */
+    private void restartAfterRendererLoss(WebView dead) {
+        ViewParent parent = dead.getParent();
+        if (parent instanceof ViewGroup) ((ViewGroup) parent).removeView(dead);
+        dead.destroy();
+        recreate();
+    }
+}

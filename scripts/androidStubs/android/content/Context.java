@@ -1,0 +1,6 @@
+package android.content;
+
+public abstract class Context {
+    public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter);
+    public abstract void unregisterReceiver(BroadcastReceiver receiver);
+}

@@ -4,7 +4,8 @@
 import type { Unit } from '../content/unit.ts';
 import type { AssetReader } from '../platform/assetReader.ts';
 import { displayText, field } from '../content/display.ts';
-import { decodeJsonList, isJsonObject, type JsonValue } from '../platform/json.ts';
+import { readEntries } from '../content/entries.ts';
+import { isJsonObject, type JsonValue } from '../platform/json.ts';
 import { Stateful } from '../platform/stateful.ts';
 
 export class _QuizScreenState extends Stateful {
@@ -32,15 +33,8 @@ export class _QuizScreenState extends Stateful {
   }
 
   async _load(): Promise<void> {
-    let items: JsonValue[];
-    try {
-      const text = await this._assets.loadString(this.unit.asset('quiz.json'));
-      if (this.disposed) return;
-      items = decodeJsonList(text);
-    } catch {
-      // Missing or malformed: the spinner stays, nothing is reported.
-      return;
-    }
+    const items = await readEntries(this._assets, this.unit.asset('quiz.json'));
+    if (!items) return;
     this.setState(() => {
       this._items = items;
     });

@@ -3,10 +3,11 @@
 // it and routes taps to `_speak`.
 import type { Unit } from '../content/unit.ts';
 import { displayText, field } from '../content/display.ts';
+import { readEntries } from '../content/entries.ts';
 import { vocabClipPath } from '../content/naming.ts';
 import type { AssetReader } from '../platform/assetReader.ts';
 import type { AudioPlayback } from '../platform/audio.ts';
-import { decodeJsonList, isJsonObject, type JsonValue } from '../platform/json.ts';
+import { isJsonObject, type JsonValue } from '../platform/json.ts';
 import type { Services } from '../platform/services.ts';
 import { Stateful } from '../platform/stateful.ts';
 
@@ -58,15 +59,8 @@ export class _VocabScreenState extends Stateful {
   }
 
   async _load(): Promise<void> {
-    let items: JsonValue[];
-    try {
-      const text = await this._assets.loadString(this.unit.asset('vocab.json'));
-      if (this.disposed) return;
-      items = decodeJsonList(text);
-    } catch {
-      // Missing or malformed: the spinner stays, nothing is reported.
-      return;
-    }
+    const items = await readEntries(this._assets, this.unit.asset('vocab.json'));
+    if (!items) return;
     this.setState(() => {
       this._items = items;
     });

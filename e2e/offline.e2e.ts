@@ -1,7 +1,9 @@
 // The installable offline app: after one visit, every screen, document and
 // clip works with the network gone. Runs over the shipped content in dist/,
 // which is what the service worker's precache lists.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness.ts';
 
@@ -136,6 +138,62 @@ describe('offline app', () => {
     },
     INSTALL_MS + 30_000,
   );
+});
+
+describe('update', () => {
+  it(
+    'replaces the old version cleanly: the new worker takes over, the page restarts, one precache remains',
+    async () => {
+      // The worker script is served from a copy, so the test can publish a "new version" of it.
+      const sw = join(mkdtempSync(join(tmpdir(), 'kavelo-sw-')), 'sw.js');
+      const original = readFileSync('dist/sw.js', 'utf8');
+      writeFileSync(sw, original);
+      app = await openApp({ serviceWorkers: 'allow', units: UNITS, files: { 'sw.js': sw } });
+      const { page } = app;
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: INSTALL_MS,
+      });
+      await page.evaluate(() => Object.assign(window, { __oldPage: true }));
+
+      // A new build changes index.html's revision.
+      const revision = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(original)![1]!;
+      writeFileSync(sw, original.replace(revision, revision.split('').reverse().join('')));
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+
+      // The page restarted on its own, under the new worker.
+      await page.waitForFunction(() => !('__oldPage' in window), null, { timeout: INSTALL_MS });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const state = await page.evaluate(async () => {
+        const names = await caches.keys();
+        const precache = await caches.open(names.find((n) => n.includes('precache'))!);
+        return {
+          precaches: names.filter((n) => n.includes('precache')).length,
+          index: (await precache.keys()).map((r) => r.url).filter((u) => /\/index\.html\?/.test(u)),
+        };
+      });
+      expect(state.precaches).toBe(1);
+      expect(state.index).toHaveLength(1);
+      expect(state.index[0]).toContain(revision.split('').reverse().join(''));
+      await expect.poll(() => page.locator('main').getByRole('button').count()).toBeGreaterThan(0);
+    },
+    INSTALL_MS * 2,
+  );
+});
+
+describe('precache', () => {
+  it('lists every file of the shipped content tree, so no clip is left for the network', () => {
+    const sw = readFileSync('dist/sw.js', 'utf8');
+    const listed = new Set([...sw.matchAll(/\{url:"([^"]+)"/g)].map((m) => m[1]));
+    const shipped = readdirSync(UNITS, { recursive: true, encoding: 'utf8' })
+      .filter((f) => statSync(join(UNITS, f)).isFile())
+      .map((f) => `assets/units/${f}`);
+    expect(shipped.length).toBeGreaterThan(0);
+    expect(shipped.filter((f) => !listed.has(f))).toEqual([]);
+    // And the app itself: the page, the page for old WebViews, the fonts.
+    for (const f of ['index.html', 'webview-too-old.html', 'fonts/kavelo-myanmar-400.woff2']) {
+      expect(listed.has(f), f).toBe(true);
+    }
+  });
 });
 
 describe('installability', () => {

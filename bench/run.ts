@@ -8,6 +8,7 @@ import type { BenchContext, RowRunner, UnitEntry } from './lib/context.ts';
 import { writeFixtures } from './lib/fixtures.ts';
 import { serve } from './lib/servers.ts';
 import { launch, openPage } from './lib/session.ts';
+import { median } from './lib/stats.ts';
 import { render, type Row } from './lib/table.ts';
 import { coldStart } from './rows/coldStart.ts';
 import { firstBytes } from './rows/firstBytes.ts';
@@ -38,25 +39,27 @@ const only = args
   .map(Number);
 const log = (line: string) => console.log(`· ${line}`);
 
-/** Checks that the DevTools slowdown really reaches the page: a fixed loop must take longer. */
+/** Checks that the DevTools slowdown reaches the page: the same loop, plain and slowed, in one page. */
 async function calibrate(ctx: BenchContext, rate: number): Promise<number> {
-  const spin = async (r: number) => {
-    const bench = await openPage(ctx.browser, r);
-    try {
-      await bench.page.goto(`${ctx.shipped.url}bench/cold.html`);
-      return await bench.page.evaluate(() => {
+  const bench = await openPage(ctx.browser, 1);
+  try {
+    await bench.page.goto(`${ctx.shipped.url}bench/cold.html`);
+    const spin = async (r: number) => {
+      await bench.cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
+      return bench.page.evaluate(() => {
         const t = performance.now();
         let x = 0;
-        for (let i = 0; i < 3e6; i++) x += Math.sqrt(i);
+        for (let i = 0; i < 2e7; i++) x += Math.sqrt(i);
         return performance.now() - t + (x < 0 ? 1 : 0);
       });
-    } finally {
-      await bench.close();
-    }
-  };
-  const plain = await spin(1);
-  const slowed = await spin(rate);
-  return slowed / plain;
+    };
+    await spin(1);
+    const ratios: number[] = [];
+    for (let i = 0; i < 3; i++) ratios.push((await spin(rate)) / (await spin(1)));
+    return median(ratios);
+  } finally {
+    await bench.close();
+  }
 }
 
 async function main() {

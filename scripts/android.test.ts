@@ -116,6 +116,7 @@ describe('capacitor sync', () => {
 
   it('writes the app config: our id and name, local content only, a floor for the WebView', () => {
     const written = JSON.parse(read(synced('assets/capacitor.config.json'))) as typeof config;
+    expect(written).toEqual(config);
     expect(written).toMatchObject({ appId: 'org.kavelo.app', appName: 'Kavelo', webDir: 'dist' });
     expect(written.server?.url).toBeUndefined();
     // :has() in the title bar needs Chromium 105; inert 102, es2020 80.

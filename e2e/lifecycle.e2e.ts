@@ -1,0 +1,288 @@
+// Lifecycles, measured: a screen closed while its reads and loads are pending
+// neither changes, redraws nor sounds when they finish; leaving a screen
+// leaves no media element, timer or window/document listener behind; rapid
+// taps keep the rules' invariants; nothing is requested from another origin
+// but a web image a document names.
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness.ts';
+import {
+  ACTIVITIES,
+  installProbes,
+  resetMutations,
+  snapshot,
+  soundFiles,
+  writeTree,
+  type Snapshot,
+} from './probes.ts';
+
+const WEB_IMAGE = 'https://images.example.org/cat.png';
+const TREE = writeTree([
+  {
+    dir: 'u',
+    title: 'Sound unit',
+    files: {
+      ...soundFiles(),
+      'guide_mm.md': `## Guide\n\n![a cat](${WEB_IMAGE}) [a link](https://example.org/page) www.example.org\n`,
+    },
+  },
+]);
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  const problems = app?.problems ?? [];
+  await app?.close();
+  app = undefined;
+  expect(problems).toEqual([]);
+});
+
+const heading = (s: AppSession) => s.page.getByRole('heading', { level: 1 });
+const main = (s: AppSession) => s.page.locator('section:not([hidden]) main');
+const DELAY = 1_200;
+
+/** Opens the app with every request recorded and this unit's files slowed while `slow.on`. */
+async function start(slow: { on: boolean }) {
+  const s = await openApp({
+    units: TREE,
+    noNavigate: true,
+    delayMs: (path) => (slow.on && path.startsWith('assets/units/u/') ? DELAY : undefined),
+  });
+  await installProbes(s.page);
+  const urls: string[] = [];
+  s.page.on('request', (request) => urls.push(request.url()));
+  // No network here: the web image is answered locally, so its request is still seen.
+  await s.context.route(`${WEB_IMAGE}`, (route) =>
+    route.fulfill({ status: 404, contentType: 'text/plain', body: '' }),
+  );
+  await s.page.goto(s.url);
+  await s.page.getByRole('button', { name: /Sound unit/ }).click();
+  await expect.poll(() => heading(s).innerText()).toBe('Sound unit');
+  // The menu preloads the activities' code when idle; let that finish first.
+  await s.page.waitForLoadState('networkidle');
+  return { s, urls };
+}
+
+/** The file each screen reads first. */
+const PATHS: Record<string, string | undefined> = {
+  vocabulary: 'vocab.json',
+  quiz: 'quiz.json',
+  spelling: 'spell-groups.json',
+  'parent guide': 'guide_mm.md',
+  'teacher script': 'script.md',
+};
+
+/** What must be the same on the unit menu before a screen was opened and after it closed. */
+function kept(p: Snapshot) {
+  return { intervals: p.intervals, listeners: p.listeners, liveMedia: p.liveMedia };
+}
+
+/** One use of each screen once its content is in. */
+const USE: Record<(typeof ACTIVITIES)[number]['name'], (s: AppSession) => Promise<void>> = {
+  async vocabulary(s) {
+    await main(s).getByRole('button', { name: /fish/ }).click();
+  },
+  async listening(s) {
+    const play = main(s).getByRole('button', { name: /^Play 📖 Story/ });
+    await expect.poll(() => play.isEnabled()).toBe(true);
+    await play.click();
+    await expect
+      .poll(() =>
+        main(s)
+          .getByRole('button', { name: /^Pause/ })
+          .count(),
+      )
+      .toBe(1);
+  },
+  async quiz(s) {
+    await main(s).getByRole('button').first().click();
+  },
+  async spelling(s) {
+    await main(s).getByRole('button', { name: 'C', exact: true }).click();
+    await main(s).getByRole('button', { name: 'Show answer' }).click();
+  },
+  async 'parent guide'(s) {
+    await expect.poll(() => main(s).innerText()).toContain('Guide');
+  },
+  async 'teacher script'(s) {
+    await expect.poll(() => main(s).innerText()).toContain('Hello');
+  },
+};
+
+describe.each(ACTIVITIES)('the $name screen', ({ name, entry }) => {
+  it('closed while loading stays silent, and leaves nothing alive after use', async () => {
+    const slow = { on: true };
+    const { s } = await start(slow);
+    const open = async () => {
+      await main(s).getByRole('button', { name: entry }).click();
+      await expect.poll(() => heading(s).innerText()).not.toBe('Sound unit');
+    };
+    const back = async () => {
+      await s.page.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => heading(s).innerText()).toBe('Sound unit');
+    };
+    const before = await snapshot(s.page);
+
+    // Closed while its reads and clip loads are still on their way (a text
+    // once read is kept, so only the first visit has a read to wait for).
+    const path = name === 'listening' ? 'audio/story.mp3' : PATHS[name];
+    await open();
+    await expect.poll(() => s.requests).toContain(`assets/units/u/${path}`);
+    if (name === 'vocabulary' || name === 'quiz') {
+      expect(await s.page.getByRole('status', { name: 'Loading' }).count()).toBe(1);
+    }
+    await back();
+    await s.page.waitForTimeout(400); // the menu's entrance transition
+    await resetMutations(s.page);
+    const plays = (await snapshot(s.page)).plays;
+    await s.page.waitForTimeout(DELAY + 800);
+    const late = await snapshot(s.page);
+    expect(late.mutations, 'redraws after closing').toBe(0);
+    expect(late.plays, 'sounds after closing').toBe(plays);
+    expect(late.liveMedia).toBe(0);
+    expect(late.intervals).toBe(before.intervals);
+
+    // Used twice with its content in: nothing piles up from visit to visit.
+    // (The app-wide audio-focus rule installs its listeners once, on first use.)
+    slow.on = false;
+    const visits: Snapshot[] = [];
+    for (let i = 0; i < 2; i++) {
+      await open();
+      await USE[name](s);
+      await back();
+      await s.page.waitForTimeout(300);
+      visits.push(await snapshot(s.page));
+    }
+    for (const visit of visits) expect(kept(visit)).toEqual(kept(late));
+    expect(visits[1]!.timeouts).toBeLessThanOrEqual(Math.max(visits[0]!.timeouts, before.timeouts));
+  });
+});
+
+describe('rapid input', () => {
+  it('vocabulary: at most one row is ever marked, however fast rows are tapped', async () => {
+    const { s } = await start({ on: false });
+    await main(s).getByRole('button', { name: ACTIVITIES[0].entry }).click();
+    await expect
+      .poll(() => main(s).getByRole('list', { name: 'Words' }).getByRole('button').count())
+      .toBe(3);
+    const worst = await s.page.evaluate(async () => {
+      const rows = [
+        ...document.querySelectorAll<HTMLButtonElement>('section:not([hidden]) .vocab-row'),
+      ];
+      let most = 0;
+      const end = performance.now() + 2_500;
+      for (let i = 0; performance.now() < end; i++) {
+        rows[(i * 7) % rows.length]!.click();
+        await new Promise((r) => setTimeout(r, i % 3));
+        most = Math.max(most, document.querySelectorAll('.vocab-row[aria-pressed="true"]').length);
+      }
+      return most;
+    });
+    expect(worst).toBeLessThanOrEqual(1);
+    await s.page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(async () => (await snapshot(s.page)).liveMedia).toBe(0);
+  });
+
+  it('spelling: score never passes attempts and the slots always fit the word', async () => {
+    const { s } = await start({ on: false });
+    await main(s).getByRole('button', { name: ACTIVITIES[3].entry }).click();
+    await expect.poll(() => heading(s).innerText()).toBe('Spelling (0/0)');
+    const broken = await s.page.evaluate(async () => {
+      const groups = [
+        ['cat', 'fish'],
+        ['sun', 'apple'],
+      ];
+      const root = document.querySelector('section:not([hidden])')!;
+      const problems: string[] = [];
+      let attempts = 0;
+      const end = performance.now() + 2_500;
+      for (let i = 0; performance.now() < end; i++) {
+        const controls = [
+          ...root.querySelectorAll<HTMLElement>(
+            '.spelling-key, md-elevated-button, md-text-button, md-filter-chip',
+          ),
+        ];
+        controls[(i * 13 + (i >> 3)) % controls.length]!.click();
+        await new Promise((r) => setTimeout(r, i % 2));
+        const [, score, tries] =
+          /\((\d+)\/(\d+)\)/.exec(root.querySelector('h1')!.textContent!) ?? [];
+        if (Number(score) > Number(tries)) problems.push(`score ${score} > attempts ${tries}`);
+        if (Number(tries) < attempts) problems.push(`attempts went down to ${tries}`);
+        attempts = Number(tries);
+        const chips = [...root.querySelectorAll('md-filter-chip')];
+        const group = chips.findIndex((c) => (c as HTMLElement & { selected: boolean }).selected);
+        const [, at] =
+          /Word (\d+) of/.exec(root.querySelector('.spelling-counter')!.textContent!) ?? [];
+        const word = groups[group]?.[Number(at) - 1];
+        const slots = [...root.querySelectorAll('.spelling-slot')].map(
+          (el) => el.textContent ?? '',
+        );
+        if (word === undefined) problems.push(`no word for group ${group}, word ${at}`);
+        else if (slots.length !== word.length) problems.push(`${slots.length} slots for ${word}`);
+        const typed = slots.join('');
+        if (slots.slice(0, typed.length).some((t) => t === '')) problems.push(`gap in ${slots}`);
+        if (!/^[A-Z]*$/.test(typed)) problems.push(`typed ${typed}`);
+      }
+      return [...new Set(problems)];
+    });
+    expect(broken).toEqual([]);
+  });
+
+  it('quiz: each card ends as its own taps left it', async () => {
+    const { s } = await start({ on: false });
+    await main(s).getByRole('button', { name: ACTIVITIES[2].entry }).click();
+    await expect.poll(() => heading(s).innerText()).toBe('Quiz (3)');
+    const result = await s.page.evaluate(async () => {
+      const cards = [
+        ...document.querySelectorAll<HTMLButtonElement>('section:not([hidden]) .quiz-card'),
+      ];
+      const taps = cards.map(() => 0);
+      for (let i = 0; i < 300; i++) {
+        const c = (i * 5 + (i >> 2)) % cards.length;
+        cards[c]!.click();
+        taps[c]!++;
+        if (i % 10 === 0) await new Promise((r) => setTimeout(r, 0));
+      }
+      await new Promise((r) => setTimeout(r, 50));
+      return cards.map((card, i) => [
+        card.getAttribute('aria-expanded'),
+        String(taps[i]! % 2 === 1),
+      ]);
+    });
+    for (const [shown, expected] of result) expect(shown).toBe(expected);
+  });
+
+  it('back pressed mid-load, again and again, leaves a working app', async () => {
+    const slow = { on: true };
+    const { s } = await start(slow);
+    const before = await snapshot(s.page);
+    for (let round = 0; round < 3; round++) {
+      for (const { entry } of ACTIVITIES) {
+        await main(s).getByRole('button', { name: entry }).click();
+        await s.page.getByRole('button', { name: 'Back' }).click();
+        await expect.poll(() => heading(s).innerText()).toBe('Sound unit');
+      }
+    }
+    await s.page.waitForTimeout(DELAY + 500);
+    const after = await snapshot(s.page);
+    expect(after.liveMedia).toBe(0);
+    expect(after.intervals).toBe(before.intervals);
+    slow.on = false;
+    await main(s).getByRole('button', { name: ACTIVITIES[2].entry }).click();
+    await expect.poll(() => heading(s).innerText()).toBe('Quiz (3)');
+  });
+});
+
+describe('the network', () => {
+  it('asks nothing of another origin but the web image a document names', async () => {
+    const { s, urls } = await start({ on: false });
+    for (const { name, entry } of ACTIVITIES) {
+      await main(s).getByRole('button', { name: entry }).click();
+      await expect.poll(() => heading(s).innerText()).not.toBe('Sound unit');
+      await USE[name](s);
+      await s.page.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => heading(s).innerText()).toBe('Sound unit');
+    }
+    const origin = new URL(s.url).origin;
+    const foreign = [...new Set(urls.filter((url) => new URL(url).origin !== origin))];
+    expect(foreign).toEqual([WEB_IMAGE]);
+  });
+});

@@ -13,6 +13,8 @@ export interface Probe {
    * true; null on timeout, -1 when it was true already when armed.
    */
   arm(checkSource: string, timeoutMs: number): Promise<number | null>;
+  /** Milestones of media elements (src set, play() called, media events), newest last (bounded). */
+  mediaLog: { t: number; what: string }[];
   /** Media elements not yet garbage collected, and how many of them still hold a source. */
   liveMedia(): { alive: number; withSource: number };
   /** Resolves after the frame following now has been painted. */
@@ -39,6 +41,7 @@ export function instrument(config: InstrumentConfig): void {
   const probe: Probe = {
     lastInput: 0,
     playing: [],
+    mediaLog: [],
     arm(checkSource, timeoutMs) {
       const check = new Function(`return (${checkSource})();`) as () => boolean;
       return new Promise((resolve) => {
@@ -104,6 +107,13 @@ export function instrument(config: InstrumentConfig): void {
   document.addEventListener('pointerup', onInput, true);
   document.addEventListener('keydown', onInput, true);
 
+  const note = (what: string) => {
+    probe.mediaLog.push({ t: performance.now(), what });
+    if (probe.mediaLog.length > 60) probe.mediaLog.shift();
+  };
+  const onMilestone = (event: Event) => note(event.type);
+  // When the click itself arrives (after pointerup, after everyone's pointer handlers).
+  document.addEventListener('click', () => note('click'), true);
   const onPlaying = (event: Event) => {
     const element = event.target as HTMLMediaElement;
     probe.playing.push({ t: performance.now(), src: element.currentSrc });
@@ -114,6 +124,9 @@ export function instrument(config: InstrumentConfig): void {
     seen.add(element);
     refs.push(new WeakRef(element));
     element.addEventListener('playing', onPlaying);
+    for (const type of ['loadstart', 'loadedmetadata', 'canplay', 'playing']) {
+      element.addEventListener(type, onMilestone);
+    }
   };
   // Elements made with `new Audio()` are never in the document, so a capture
   // listener on document would not hear them: hook creation and play().
@@ -137,8 +150,24 @@ export function instrument(config: InstrumentConfig): void {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     track(this);
+    note('play()');
     return play.call(this);
   };
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  if (src?.set && src.get) {
+    const { get, set } = src;
+    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+      configurable: true,
+      enumerable: src.enumerable ?? true,
+      get() {
+        return get.call(this);
+      },
+      set(value: string) {
+        note('src=');
+        set.call(this, value);
+      },
+    });
+  }
 
   if (config.startCheck) probe.start = probe.arm(config.startCheck, 60_000);
 }

@@ -71,6 +71,22 @@ export async function tap(locator: Locator): Promise<void> {
   await locator.click({ delay: 0, noWaitAfter: true });
 }
 
+/**
+ * For a target tapped many times: find it once by role and name, then tap its
+ * centre with bare input events. Locating runs Playwright's accessibility and
+ * hit-target checks on the page's (slowed) main thread, which would crowd the
+ * very frames being measured.
+ */
+export async function tapper(locator: Locator): Promise<() => Promise<void>> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('tap target has no box');
+  const page = locator.page();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  return () => page.mouse.click(x, y);
+}
+
 /** Resolves once the frame after now has been painted. */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.afterPaint());

@@ -5,8 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 import { activitiesOf, back, entryButton, openHome, openUnit, shown } from '../lib/app.ts';
 import { waitFor } from '../lib/checks.ts';
 import type { BenchContext } from '../lib/context.ts';
-import { openPage, settle, tap, timeInput } from '../lib/session.ts';
-import { p95 } from '../lib/stats.ts';
+import { openPage, settle, tap, tapper, timeInput } from '../lib/session.ts';
+import { median, p95 } from '../lib/stats.ts';
 import type { Row } from '../lib/table.ts';
 
 const FRAME_MS = 16.7;
@@ -39,12 +39,12 @@ async function addToggle(page: Page): Promise<Locator> {
   return page.locator('#bench-toggle');
 }
 
-async function timeToggle(page: Page, toggle: Locator): Promise<number | null> {
+async function timeToggle(page: Page, toggle: () => Promise<void>): Promise<number | null> {
   const before = await textOf(page, '#bench-toggle');
-  return timeInput(page, textChanged('#bench-toggle', before), () => tap(toggle), 5000);
+  return timeInput(page, textChanged('#bench-toggle', before), toggle, 5000);
 }
 
-function row(name: string, app: number[], bare: number[], note = ''): Row {
+function row(name: string, app: number[], bare: number[]): Row {
   const figure = p95(app);
   const baseline = p95(bare);
   const diff = figure - baseline;
@@ -56,7 +56,7 @@ function row(name: string, app: number[], bare: number[], note = ''): Row {
     ratio: Number.isFinite(diff) ? diff : null,
     goal: `Δ≤${FRAME_MS} ms (p95)`,
     met: Number.isFinite(diff) ? diff <= FRAME_MS : null,
-    note: `${app.length} taps each${note}`,
+    note: `${app.length} taps each; medians ${median(app).toFixed(0)} vs ${median(bare).toFixed(0)} ms`,
   };
 }
 
@@ -78,17 +78,15 @@ export async function inputLatency(ctx: BenchContext): Promise<Row[]> {
       await tap(entryButton(page, spelling));
       if (await waitFor(page, shown(spelling))) {
         const slots = '[aria-label="Your letters"]';
-        const letter = page.getByRole('button', { name: 'S', exact: true });
-        const del = page.getByRole('button', { name: 'Delete letter' });
-        const toggle = await addToggle(page);
+        const letter = await tapper(page.getByRole('button', { name: 'S', exact: true }));
+        const del = await tapper(page.getByRole('button', { name: 'Delete letter' }));
+        const toggle = await tapper(await addToggle(page));
         const app: number[] = [];
         const bare: number[] = [];
         for (let i = 0; i < taps; i++) {
           await settle(page);
           const before = await textOf(page, slots);
-          const t = await timeInput(page, textChanged(slots, before), () =>
-            tap(i % 2 ? del : letter),
-          );
+          const t = await timeInput(page, textChanged(slots, before), i % 2 ? del : letter);
           if (t !== null) app.push(t);
           await settle(page);
           const b = await timeToggle(page, toggle);
@@ -109,7 +107,8 @@ export async function inputLatency(ctx: BenchContext): Promise<Row[]> {
       if (await waitFor(page, shown(quiz))) {
         const cardSel = '[aria-posinset="1"] button';
         const card = page.locator(cardSel);
-        const toggle = await addToggle(page);
+        const tapCard = await tapper(card);
+        const toggle = await tapper(await addToggle(page));
         const app: number[] = [];
         const bare: number[] = [];
         for (let i = 0; i < taps; i++) {
@@ -117,9 +116,7 @@ export async function inputLatency(ctx: BenchContext): Promise<Row[]> {
           // The cross-fade runs ~a quarter second; start each tap from rest.
           await page.waitForTimeout(300);
           const before = await card.getAttribute('aria-expanded');
-          const t = await timeInput(page, attrChanged(cardSel, 'aria-expanded', before), () =>
-            tap(card),
-          );
+          const t = await timeInput(page, attrChanged(cardSel, 'aria-expanded', before), tapCard);
           if (t !== null) app.push(t);
           await settle(page);
           const b = await timeToggle(page, toggle);

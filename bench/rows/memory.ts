@@ -5,6 +5,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { activitiesOf, back, entryButton, openHome, openUnit, shown } from '../lib/app.ts';
 import { waitFor } from '../lib/checks.ts';
+import { takeSnapshot, withoutCode } from '../lib/heap.ts';
 import type { BenchContext } from '../lib/context.ts';
 import type { Probe } from '../lib/instrument.ts';
 import { openPage, tap } from '../lib/session.ts';
@@ -38,6 +39,8 @@ export async function memory(ctx: BenchContext): Promise<Row[]> {
     await openHome(page, ctx.shipped.url, unit.title);
     await openUnit(page, unit.title);
     let first: Snapshot | undefined;
+    let firstObjects = 0;
+    const trend: string[] = [];
     const missing = new Set<string>();
     for (let round = 1; round <= rounds; round++) {
       for (const activity of activities) {
@@ -45,9 +48,17 @@ export async function memory(ctx: BenchContext): Promise<Row[]> {
         if (!(await waitFor(page, shown(activity), 10_000))) missing.add(activity.key);
         await back(page);
       }
-      if (round === 1) first = await snapshot(page, cdp);
+      if (round === 1) {
+        first = await snapshot(page, cdp);
+        firstObjects = withoutCode(await takeSnapshot(cdp));
+      }
+      // A few points between show whether growth levels off (warm-up) or keeps going (a leak).
+      if ([5, 10, 25].includes(round) && round < rounds) {
+        trend.push(`${round}: ${((await snapshot(page, cdp)).heap / 1024 / 1024).toFixed(2)}`);
+      }
     }
     const last = await snapshot(page, cdp);
+    const lastObjects = withoutCode(await takeSnapshot(cdp));
     const media = await page.evaluate(() =>
       (window as unknown as { __probe: Probe }).__probe.liveMedia(),
     );
@@ -69,7 +80,17 @@ export async function memory(ctx: BenchContext): Promise<Row[]> {
         ratio: heapRatio,
         goal: '<1.05× (round 1)',
         met: heapRatio === null ? null : heapRatio < 1.05,
-        note,
+        note: `MB after round ${[`1: ${mb(first.heap).toFixed(2)}`, ...trend, `${rounds}: ${mb(last.heap).toFixed(2)}`].join(', ')}${note ? `; ${note}` : ''}`,
+      },
+      {
+        name: `7 JS objects (heap without code) @${rate}x`,
+        figure: mb(lastObjects),
+        baseline: mb(firstObjects),
+        unit: 'MB',
+        ratio: grown(firstObjects, lastObjects),
+        goal: '<1.05× (round 1)',
+        met: lastObjects / firstObjects < 1.05,
+        note: 'heap snapshot minus compiled code, which grows as the JIT warms up',
       },
       {
         name: `7 DOM nodes after ${rounds} rounds @${rate}x`,

@@ -6,7 +6,7 @@ import { activitiesOf, back, entryButton, openHome, openUnit, shown } from '../l
 import { waitFor } from '../lib/checks.ts';
 import type { BenchContext } from '../lib/context.ts';
 import type { Probe } from '../lib/instrument.ts';
-import { openPage, settle, tap } from '../lib/session.ts';
+import { openPage, settle, tap, tapper } from '../lib/session.ts';
 import { median } from '../lib/stats.ts';
 import { ratio, type Row } from '../lib/table.ts';
 
@@ -14,10 +14,11 @@ type Win = { __probe: Probe; __bareAudio?: HTMLAudioElement };
 
 /** Taps, then waits for the next `playing`; ms from the tap and the file that played. */
 async function tapToPlaying(page: Page, target: Locator) {
+  const press = await tapper(target);
   await page.evaluate(() => {
     (window as unknown as Win).__probe.lastInput = 0;
   });
-  await tap(target);
+  await press();
   await page.waitForFunction(
     () => {
       const p = (window as unknown as Win).__probe;
@@ -29,24 +30,36 @@ async function tapToPlaying(page: Page, target: Locator) {
   return page.evaluate(() => {
     const p = (window as unknown as Win).__probe;
     const hit = p.playing.find((e) => e.t > p.lastInput);
-    return { ms: (hit?.t ?? NaN) - p.lastInput, src: hit?.src ?? '' };
+    const firsts = new Map<string, number>();
+    for (const m of p.mediaLog) {
+      if (m.t >= p.lastInput && !firsts.has(m.what)) firsts.set(m.what, m.t - p.lastInput);
+    }
+    return { ms: (hit?.t ?? NaN) - p.lastInput, src: hit?.src ?? '', steps: [...firsts] };
   });
 }
 
-/** The floor: a plain button whose click handler plays `src` on a new element. */
-async function bare(page: Page, src: string): Promise<number> {
-  await page.evaluate((src) => {
-    const button = document.createElement('button');
-    button.id = 'bench-bare';
-    button.textContent = 'play';
-    button.style.cssText = 'position:fixed;left:0;bottom:0;z-index:99999;width:64px;height:48px';
-    button.onclick = () => {
-      const audio = new Audio(src);
-      (window as unknown as Win).__bareAudio = audio;
-      void audio.play();
-    };
-    document.body.append(button);
-  }, src);
+/**
+ * The floor: a plain button whose click handler plays `src` on a new element.
+ * `serial` waits for `canplay` before calling play(), as a load-then-play
+ * player does: the difference shows what that wait costs.
+ */
+async function bare(page: Page, src: string, serial = false): Promise<number> {
+  await page.evaluate(
+    ({ src, serial }) => {
+      const button = document.createElement('button');
+      button.id = 'bench-bare';
+      button.textContent = 'play';
+      button.style.cssText = 'position:fixed;left:0;bottom:0;z-index:99999;width:64px;height:48px';
+      button.onclick = () => {
+        const audio = new Audio(src);
+        (window as unknown as Win).__bareAudio = audio;
+        if (serial) audio.addEventListener('canplay', () => void audio.play(), { once: true });
+        else void audio.play();
+      };
+      document.body.append(button);
+    },
+    { src, serial },
+  );
   await settle(page);
   const { ms } = await tapToPlaying(page, page.locator('#bench-bare'));
   await page.evaluate(() => {
@@ -64,15 +77,18 @@ async function pairs(
   page: Page,
   samples: number,
   target: (i: number) => Locator,
-): Promise<{ app: number[]; bare: number[] }> {
+): Promise<{ app: number[]; bare: number[]; serial: number[]; steps: Map<string, number[]> }> {
+  const steps = new Map<string, number[]>();
   const app: number[] = [];
   const floor: number[] = [];
+  const serial: number[] = [];
   let src = '';
   for (let i = 0; i < samples; i++) {
     const runApp = async () => {
       const hit = await tapToPlaying(page, target(i));
       app.push(hit.ms);
       src = hit.src;
+      for (const [what, t] of hit.steps) steps.set(what, [...(steps.get(what) ?? []), t]);
     };
     // The bare element needs the app's file, so the very first sample starts with the app.
     if (i % 2 === 0 || !src) {
@@ -85,11 +101,21 @@ async function pairs(
       await runApp();
     }
     await page.waitForTimeout(1200);
+    serial.push(await bare(page, src, true));
+    await page.waitForTimeout(1200);
   }
-  return { app, bare: floor };
+  return { app, bare: floor, serial, steps };
 }
 
-function row(name: string, app: number[], floor: number[]): Row {
+function row(
+  name: string,
+  { app, bare: floor, serial, steps }: Awaited<ReturnType<typeof pairs>>,
+): Row {
+  const timeline = [...steps]
+    .map(([what, ts]) => [what, median(ts)] as const)
+    .sort((a, b) => a[1] - b[1])
+    .map(([what, t]) => `${what} +${t.toFixed(0)}`)
+    .join(', ');
   const figure = median(app);
   const baseline = median(floor);
   const r = ratio(figure, baseline);
@@ -101,7 +127,7 @@ function row(name: string, app: number[], floor: number[]): Row {
     ratio: r,
     goal: '≤1.2×',
     met: r === null ? null : r <= 1.2,
-    note: `app ${app.map((v) => v.toFixed(0)).join('/')}; bare ${floor.map((v) => v.toFixed(0)).join('/')}`,
+    note: `app ${app.map((v) => v.toFixed(0)).join('/')}; bare ${floor.map((v) => v.toFixed(0)).join('/')}; bare waiting for canplay before play() ${median(serial).toFixed(0)} ms; app after the tap: ${timeline}`,
   };
 }
 
@@ -125,7 +151,7 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
       const rowAt = (i: number) =>
         page.locator(`[aria-posinset="${(i % 4) + 1}"]`).getByRole('button');
       const v = await pairs(page, samples, rowAt);
-      rows.push(row(`4 tap-to-sound vocab row @${rate}x`, v.app, v.bare));
+      rows.push(row(`4 tap-to-sound vocab row @${rate}x`, v));
       await back(page);
 
       await tap(entryButton(page, spelling));
@@ -146,7 +172,7 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
       await page.waitForTimeout(2000);
       const hear = () => page.getByRole('button', { name: 'Hear the word' });
       const s = await pairs(page, samples, hear);
-      rows.push(row(`4 tap-to-sound spelling hear @${rate}x`, s.app, s.bare));
+      rows.push(row(`4 tap-to-sound spelling hear @${rate}x`, s));
     } finally {
       await bench.close();
     }

@@ -1,0 +1,54 @@
+// `npx tsx bench/heapdiff.ts [rounds]`: what the JS heap gains while every
+// activity is opened and closed again and again. Takes a heap snapshot after
+// the first round and after the last (each after a forced GC) and lists the
+// object kinds whose count or size grew most. Serves the build snapshot that
+// `npm run bench` left in .tmp/bench/app.
+import { readFileSync } from 'node:fs';
+import { takeSnapshot } from './lib/heap.ts';
+import { activitiesOf, back, entryButton, openHome, openUnit, shown } from './lib/app.ts';
+import { waitFor } from './lib/checks.ts';
+import type { UnitEntry } from './lib/context.ts';
+import { serve } from './lib/servers.ts';
+import { launch, openPage, tap } from './lib/session.ts';
+
+const rounds = Number(process.argv[2] ?? 20);
+const index = JSON.parse(readFileSync('assets/units/index.json', 'utf8')) as UnitEntry[];
+const unit = index[0] as UnitEntry;
+const activities = activitiesOf('assets/units', unit.dir);
+const server = await serve('.tmp/bench/app', 'assets/units');
+const browser = await launch();
+try {
+  const bench = await openPage(browser, 1);
+  const { page, cdp } = bench;
+  await openHome(page, server.url, unit.title);
+  await openUnit(page, unit.title);
+  const round = async () => {
+    for (const activity of activities) {
+      await tap(entryButton(page, activity));
+      await waitFor(page, shown(activity), 10_000);
+      await back(page);
+    }
+    await page.waitForTimeout(500);
+  };
+  await round();
+  const before = await takeSnapshot(cdp);
+  for (let i = 1; i < rounds; i++) await round();
+  const after = await takeSnapshot(cdp);
+  const rows = [...after].map(([key, a]) => {
+    const b = before.get(key) ?? { count: 0, size: 0 };
+    return { key, count: a.count - b.count, size: a.size - b.size };
+  });
+  const total = rows.reduce((s, r) => s + r.size, 0);
+  console.log(
+    `heap grew ${(total / 1024).toFixed(0)} KB over ${rounds - 1} rounds; largest gains:`,
+  );
+  for (const r of rows.sort((a, b) => b.size - a.size).slice(0, 25)) {
+    console.log(
+      `  ${r.key.padEnd(60)} ${String(r.count).padStart(7)}  ${(r.size / 1024).toFixed(1).padStart(8)} KB`,
+    );
+  }
+  await bench.close();
+} finally {
+  await browser.close();
+  await server.close();
+}

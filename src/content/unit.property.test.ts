@@ -118,7 +118,8 @@ describe('the index read', () => {
         const text = `[${entries.map((e) => e.text).join(',')}]`;
         const result = await outcome(loadUnits(indexReader(text)));
         if (entries.every((e) => e.sound)) {
-          expect(result.ok).toBe(true);
+          if (!result.ok)
+            throw new Error('the read of a sound index failed', { cause: result.error });
           expect(
             (result.value as { dir: string; title: string; words: bigint; quiz: bigint }[]).map(
               ({ dir, title, words, quiz }) => ({ dir, title, words, quiz }),

@@ -14,8 +14,34 @@ function parseNumber(literal: string): number | bigint {
   return INTEGER_LITERAL.test(literal) ? BigInt(literal) : Number(literal);
 }
 
-/** Decodes `text`; throws on anything that is not JSON. */
+/**
+ * Content never nests deeper than a few levels. The decoder, and every later
+ * step that copies a value (its text form on screen), recurse once per level,
+ * so a file nested thousands deep could pass decoding and then overflow the
+ * stack while drawing; it is refused here, as a file that cannot be read.
+ */
+export const MAX_NESTING = 256;
+
+function tooDeep(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > MAX_NESTING) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
+/** Decodes `text`; throws on anything that is not JSON, or nested absurdly deep. */
 export function decodeJson(text: string): JsonValue {
+  if (tooDeep(text)) throw new RangeError(`JSON nested deeper than ${MAX_NESTING}`);
   return parse(text, null, {
     parseNumber,
     // Valid JSON may repeat a key; like JSON.parse, the last one wins.

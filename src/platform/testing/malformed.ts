@@ -254,7 +254,7 @@ export function nesting(text: string): number {
 }
 
 /** Nesting a recursive decoder may refuse: a failure to read, never a crash. */
-export const ABSURD_NESTING = 1_000;
+export const ABSURD_NESTING = 256;
 
 /** A value nesting `depth` lists-of-objects deep: within what a decoder may take, or beyond. */
 export function deepValue(depth: number): string {

@@ -21,7 +21,7 @@ import {
 import Markdown, { type Components } from 'react-markdown';
 import { Icon } from '../ui/Icon.tsx';
 import { imageSource, type AddressContext } from './addresses.ts';
-import { markdownSettings } from './markdownSettings.ts';
+import { limitNesting, markdownSettings } from './markdownSettings.ts';
 import './reading.css';
 
 // Taps on links (and on images inside them) do nothing.
@@ -131,11 +131,12 @@ export const MarkdownView = memo(function MarkdownView({
   appUrl: string;
 }) {
   const addresses = useMemo(() => ({ documentUrl, appUrl }), [documentUrl, appUrl]);
+  const source = useMemo(() => limitNesting(text), [text]);
   return (
     <Addresses.Provider value={addresses}>
       <div className="md" dir="auto">
         <Markdown {...markdownSettings} components={COMPONENTS}>
-          {text}
+          {source}
         </Markdown>
       </div>
     </Addresses.Provider>

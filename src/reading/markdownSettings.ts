@@ -28,6 +28,64 @@ function walk(
   for (const child of node.children) walk(child, visit, path);
 }
 
+/** Deeper than any document nests its quotes and lists. */
+export const MAX_DEPTH = 64;
+
+/**
+ * Flattens whatever nests deeper than MAX_DEPTH into its plain text. The later
+ * steps (these plugins, the tree conversion, the renderer) recurse once per
+ * level and would overflow the stack on a document of thousands of nested
+ * quotes; the text itself is kept. Iterative, so it cannot overflow itself.
+ */
+export function remarkDepthLimit() {
+  return (tree: MdNode) => {
+    const stack: [MdNode, number][] = [[tree, 0]];
+    while (stack.length > 0) {
+      const [node, depth] = stack.pop()!;
+      if (!node.children) continue;
+      if (depth >= MAX_DEPTH) {
+        node.children = [{ type: 'text', value: plainText(node) }];
+        continue;
+      }
+      for (const child of node.children) stack.push([child, depth + 1]);
+    }
+  };
+}
+
+// The quote and list markers that open a line, each with the blank after it.
+const LINE_MARKERS = /^(?:[ \t]*(?:>|[-+*](?=[ \t])|\d{1,9}[.)](?=[ \t])))+/gm;
+const ONE_MARKER = /[ \t]*(?:>|[-+*](?=[ \t])|\d{1,9}[.)](?=[ \t]))/g;
+
+/**
+ * The parser itself recurses once per nested quote or list, so a line that
+ * opens thousands of them would overflow the stack before any plugin runs.
+ * Markers past MAX_DEPTH on one line are escaped and so stay as literal text.
+ */
+export function limitNesting(text: string): string {
+  return text.replace(LINE_MARKERS, (run) => {
+    const markers = run.match(ONE_MARKER) ?? [];
+    if (markers.length <= MAX_DEPTH) return run;
+    const kept = markers.slice(0, MAX_DEPTH).join('');
+    const rest = run.slice(kept.length);
+    const at = rest.search(/\S/);
+    return `${kept}${rest.slice(0, at)}\\${rest.slice(at)}`;
+  });
+}
+
+function plainText(node: MdNode): string {
+  const parts: string[] = [];
+  const stack: MdNode[] = [node];
+  while (stack.length > 0) {
+    const next = stack.pop()!;
+    if (next.children)
+      for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i]!);
+    else if (next.type === 'text' || next.type === 'inlineCode' || next.type === 'code') {
+      parts.push(next.value ?? '');
+    }
+  }
+  return parts.join(' ');
+}
+
 /**
  * HTML is shown, never interpreted: an inline tag stays as its literal
  * characters, an HTML block is dropped. (react-markdown would show both as
@@ -113,7 +171,7 @@ export const urlTransform: NonNullable<Options['urlTransform']> = (url, key, nod
 
 /** The renderer settings, shared by the view and the CommonMark conformance check. */
 export const markdownSettings = {
-  remarkPlugins: [remarkGfm, remarkHtmlAsText, remarkSoftBreaks],
+  remarkPlugins: [remarkGfm, remarkDepthLimit, remarkHtmlAsText, remarkSoftBreaks],
   allowedElements: ALLOWED_ELEMENTS,
   urlTransform,
 } satisfies Options;

@@ -123,10 +123,10 @@ export async function installProbes(page: Page): Promise<void> {
       intervals.add(id);
       return id;
     }) as typeof window.setInterval;
-    window.clearInterval = (id?: number) => {
+    window.clearInterval = ((id?: number) => {
       if (id !== undefined) intervals.delete(id);
       clearI(id);
-    };
+    }) as typeof window.clearInterval;
     window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
       const run =
         typeof handler === 'function'
@@ -139,10 +139,10 @@ export async function installProbes(page: Page): Promise<void> {
       timeouts.add(id);
       return id;
     }) as typeof window.setTimeout;
-    window.clearTimeout = (id?: number) => {
+    window.clearTimeout = ((id?: number) => {
       if (id !== undefined) timeouts.delete(id);
       clearT(id);
-    };
+    }) as typeof window.clearTimeout;
 
     const listeners = new Map<string, number>();
     const keyOf = (target: EventTarget, type: string, fn: unknown, options: unknown) => {

@@ -1,0 +1,408 @@
+// Accessibility of every screen: axe finds nothing serious, the keyboard
+// reaches and works every control in order, touch targets are large enough,
+// the spinner and the playing mark are announced, meaning never rests on
+// colour alone, and text at twice its size still fits a 360 px phone.
+import AxeBuilder from '@axe-core/playwright';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness.ts';
+import { ACTIVITIES, soundFiles, writeTree } from './probes.ts';
+
+const TREE = writeTree([
+  { dir: 'u', title: 'Sound unit', files: soundFiles() },
+  { dir: 'empty', title: 'Empty unit', files: {} },
+]);
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  const problems = app?.problems ?? [];
+  await app?.close();
+  app = undefined;
+  expect(problems).toEqual([]);
+});
+
+const heading = (s: AppSession) => s.page.getByRole('heading', { level: 1 });
+const main = (s: AppSession) => s.page.locator('section:not([hidden]) main');
+
+async function openUnit(title = 'Sound unit') {
+  const s = (app = await openApp({ units: TREE }));
+  await s.page.getByRole('button', { name: new RegExp(title) }).click();
+  await expect.poll(() => heading(s).innerText()).toBe(title);
+  return s;
+}
+
+async function openActivity(s: AppSession, entry: RegExp) {
+  const title = await heading(s).innerText();
+  await main(s).getByRole('button', { name: entry }).click();
+  await expect.poll(() => heading(s).innerText()).not.toBe(title);
+  await s.page.waitForTimeout(300); // the entrance transition
+}
+
+/** Waits until the activity shows its content (not the spinner). */
+async function loaded(s: AppSession) {
+  await expect.poll(() => s.page.getByRole('status', { name: 'Loading' }).count()).toBe(0);
+  await s.page.waitForTimeout(200);
+}
+
+async function seriousIssues(s: AppSession) {
+  const result = await new AxeBuilder({ page: s.page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+describe('axe', () => {
+  it('finds nothing serious on the home screen, the menu and every activity with content', async () => {
+    const s = await openUnit();
+    const found: Record<string, string[]> = { menu: await seriousIssues(s) };
+    for (const { name, entry } of ACTIVITIES) {
+      await openActivity(s, entry);
+      await loaded(s);
+      // The states whose look carries meaning, too.
+      if (name === 'quiz') {
+        await main(s).getByRole('button').first().click();
+        await s.page.waitForTimeout(400); // past the cross-fade, whose middle is faint by design
+      }
+      if (name === 'spelling') {
+        await main(s).getByRole('button', { name: 'X', exact: true }).click();
+        await main(s).getByRole('button', { name: 'Check' }).click();
+      }
+      if (name === 'vocabulary') await main(s).getByRole('button', { name: /cat/ }).click();
+      found[name] = await seriousIssues(s);
+      await s.page.getByRole('button', { name: 'Back' }).click();
+    }
+    await s.page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => heading(s).innerText()).toBe('📚 Kavelo — Grade 1 English');
+    found.home = await seriousIssues(s);
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+  });
+
+  it('finds nothing serious on any spinner', async () => {
+    const s = await openUnit('Empty unit');
+    const found: Record<string, string[]> = {};
+    for (const { name, entry } of ACTIVITIES) {
+      if (name === 'listening') continue; // has no spinner
+      await openActivity(s, entry);
+      expect(await s.page.getByRole('status', { name: 'Loading' }).count()).toBe(1);
+      found[name] = await seriousIssues(s);
+      await s.page.getByRole('button', { name: 'Back' }).click();
+    }
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+  });
+});
+
+/** Tabs through the screen and names each control focused, until focus comes round again. */
+async function tabOrder(s: AppSession, limit = 60): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await s.page.keyboard.press('Tab');
+    const name = await s.page.evaluate(() => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      const host = (el?.getRootNode() as ShadowRoot).host ?? el;
+      if (!host || host === document.body) return '(body)';
+      const label =
+        host.getAttribute('aria-label') ||
+        (host as HTMLElement).innerText?.split('\n').find((line) => line.trim()) ||
+        (host as HTMLElement & { label?: string }).label ||
+        host.tagName.toLowerCase();
+      return label.trim();
+    });
+    if (names.length > 0 && name === names[0]) break;
+    names.push(name);
+  }
+  // Opening a screen focuses its heading, so the cycle may start past Back.
+  const cycle = names.filter((n) => n !== '(body)');
+  const back = cycle.indexOf('Back');
+  return back > 0 ? [...cycle.slice(back), ...cycle.slice(0, back)] : cycle;
+}
+
+describe('keyboard', () => {
+  it('reaches the home cards and the menu entries in order, and Enter and Space open them', async () => {
+    const s = (app = await openApp({ units: TREE }));
+    await expect.poll(() => main(s).getByRole('button').count()).toBe(2);
+    expect((await tabOrder(s)).filter((n) => n !== '(body)')).toEqual(['1', '2']);
+    await s.page.keyboard.press('Shift+Tab');
+    await s.page.keyboard.press('Shift+Tab');
+    await s.page.keyboard.press('Enter');
+    await expect.poll(() => heading(s).innerText()).toBe('Sound unit');
+    const order = (await tabOrder(s)).filter((n) => n !== '(body)');
+    expect(order).toEqual([
+      'Back',
+      '📝 စကားလုံး',
+      '🎧 အသံ',
+      '❓ Quiz',
+      '🔤 Spelling',
+      '📘 မိဘလမ်းညွှန်',
+      '🗣️ Teacher Script',
+    ]);
+    await main(s)
+      .getByRole('button', { name: /^❓ Quiz/ })
+      .focus();
+    await s.page.keyboard.press('Space');
+    await expect.poll(() => heading(s).innerText()).toBe('Quiz (3)');
+  });
+
+  it('works each activity from the keyboard alone', async () => {
+    const s = await openUnit();
+    const press = (key: string) => s.page.keyboard.press(key);
+
+    await openActivity(s, ACTIVITIES[0].entry);
+    await loaded(s);
+    expect((await tabOrder(s)).slice(0, 4)).toEqual(['Back', '1', '2', '3']);
+    await s.page.getByRole('button', { name: /fish/ }).focus();
+    await press('Enter');
+    await expect.poll(() => s.page.locator('[aria-pressed="true"]').count()).toBe(1);
+    await s.page.getByRole('button', { name: 'Back' }).click();
+
+    await openActivity(s, ACTIVITIES[2].entry);
+    await loaded(s);
+    await s.page.getByRole('button', { name: /What is this/ }).focus();
+    await press('Space');
+    await expect
+      .poll(() =>
+        s.page.getByRole('button', { name: /What is this/ }).getAttribute('aria-expanded'),
+      )
+      .toBe('true');
+    await s.page.getByRole('button', { name: 'Back' }).click();
+
+    await openActivity(s, ACTIVITIES[3].entry);
+    await expect.poll(() => heading(s).innerText()).toBe('Spelling (0/0)');
+    const order = await tabOrder(s, 45);
+    // Title bar, group chips, hear button, the 26 letters, then the actions.
+    const at = (name: string) => order.indexOf(name);
+    expect(at('Back')).toBe(0);
+    // The chip set is one stop; the arrow keys move between its chips.
+    expect(at('-at (2)')).toBe(1);
+    expect(at('Hear the word')).toBe(2);
+    expect(order.slice(at('A'), at('A') + 26).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+    expect(at('A')).toBeGreaterThan(at('Hear the word'));
+    expect(at('Show answer')).toBeGreaterThan(at('Z'));
+    await main(s).locator('md-filter-chip').first().focus();
+    await press('ArrowRight');
+    await press('Enter');
+    await expect
+      .poll(() =>
+        main(s)
+          .locator('md-filter-chip')
+          .evaluateAll((chips) =>
+            chips.map((c) => (c as HTMLElement & { selected: boolean }).selected),
+          ),
+      )
+      .toEqual([false, true]);
+    // Space types a focused key; Enter anywhere in the keyboard means Check.
+    await s.page.getByRole('button', { name: 'S', exact: true }).focus();
+    await press('Space');
+    await s.page.getByRole('button', { name: 'U', exact: true }).focus();
+    await press('Space');
+    await s.page.getByRole('button', { name: 'N', exact: true }).focus();
+    await press('Space');
+    await main(s).locator('.spelling-check').focus();
+    await press('Enter');
+    await expect.poll(() => heading(s).innerText()).toBe('Spelling (1/1)');
+    await s.page.getByRole('button', { name: 'Back' }).click();
+
+    await openActivity(s, ACTIVITIES[1].entry);
+    const play = s.page.getByRole('button', { name: /^Play 📖 Story/ });
+    await expect.poll(() => play.isEnabled()).toBe(true);
+    const listening = await tabOrder(s, 12);
+    expect(listening.slice(0, 3)).toEqual(['Back', 'Play 📖 Story', '📖 Story']);
+    await play.focus();
+    await press('Enter');
+    await expect
+      .poll(() => s.page.getByRole('button', { name: /^Pause 📖 Story/ }).count())
+      .toBe(1);
+  });
+});
+
+/** Every visible control's touch area (its own box, or its larger touch element). */
+async function smallTargets(s: AppSession, min = 48) {
+  return s.page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'section:not([hidden]) :is(button, [role="button"], md-icon-button, md-elevated-button, md-text-button, md-filter-chip, md-slider, a)',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      if (
+        el.closest('md-icon-button, md-elevated-button, md-text-button, md-filter-chip') !== el &&
+        el.tagName === 'BUTTON' &&
+        el.getRootNode() !== document
+      )
+        continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const touch = el.shadowRoot?.querySelector<HTMLElement>('.touch, .touch-target, input');
+      const t = touch?.getBoundingClientRect();
+      const w = Math.max(box.width, t?.width ?? 0);
+      const h = Math.max(box.height, t?.height ?? 0);
+      if (w < min - 0.5 || h < min - 0.5) {
+        const name =
+          el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || el.tagName;
+        small.push(`${name} ${Math.round(w)}x${Math.round(h)}`);
+      }
+    }
+    return small;
+  }, min);
+}
+
+describe('touch targets', () => {
+  it('are at least 48 by 48 px on every screen, but the spelling keys and the seek sliders', async () => {
+    const s = await openUnit();
+    const found: Record<string, string[]> = { menu: await smallTargets(s) };
+    for (const { name, entry } of ACTIVITIES) {
+      await openActivity(s, entry);
+      await loaded(s);
+      found[name] = await smallTargets(s);
+      if (name === 'spelling') {
+        // Seven keys and six gaps across 360 px cannot each be 48 wide; they
+        // are square and as large as the row allows.
+        const keys = found[name].filter((t) => /^[A-Z] |^Delete letter /.test(t));
+        expect(keys.length).toBe(27);
+        for (const key of keys) {
+          const [, w, h] = /(\d+)x(\d+)$/.exec(key)!;
+          expect(Number(w)).toBeGreaterThanOrEqual(40);
+          expect(Number(h)).toBeGreaterThanOrEqual(40);
+        }
+        found[name] = found[name].filter((t) => !keys.includes(t));
+      }
+      if (name === 'listening') {
+        // The seek sliders are 40 px high (the toolkit's track and handle);
+        // they are the full card width, so only their height falls short.
+        const sliders = found[name].filter((t) => /x40$/.test(t));
+        expect(sliders.length).toBe(3);
+        found[name] = found[name].filter((t) => !sliders.includes(t));
+      }
+      await s.page.getByRole('button', { name: 'Back' }).click();
+    }
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+  });
+});
+
+describe('announcements and cues beyond colour', () => {
+  it('announces the spinner, the playing mark, revealed answers and right and wrong letters', async () => {
+    const s = await openUnit();
+    await openActivity(s, ACTIVITIES[0].entry);
+    // Announced while loading: a status with a name.
+    await loaded(s);
+    await s.page.getByRole('button', { name: /cat/ }).click();
+    expect(await s.page.getByRole('button', { name: /cat/ }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await expect
+      .poll(() => s.page.locator('[aria-live="polite"]').first().innerText())
+      .toBe('Playing cat');
+    await s.page.getByRole('button', { name: 'Back' }).click();
+
+    await openActivity(s, ACTIVITIES[2].entry);
+    await loaded(s);
+    const card = s.page.getByRole('button', { name: /What is this/ });
+    expect(await card.getAttribute('aria-expanded')).toBe('false');
+    await card.click();
+    expect(await card.getAttribute('aria-expanded')).toBe('true');
+    expect(await card.innerText()).toContain('Answer: A cat');
+    await s.page.getByRole('button', { name: 'Back' }).click();
+
+    await openActivity(s, ACTIVITIES[3].entry);
+    await expect.poll(() => heading(s).innerText()).toBe('Spelling (0/0)');
+    await s.page.getByRole('button', { name: 'C', exact: true }).click();
+    await s.page.getByRole('button', { name: 'X', exact: true }).click();
+    await s.page.getByRole('button', { name: 'Check' }).click();
+    expect(
+      await s.page
+        .locator('.spelling-slot')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))),
+    ).toEqual(['Letter 1: C, right', 'Letter 2: X, wrong', 'Letter 3: empty, not typed']);
+    expect(await s.page.locator('.spelling-feedback[aria-live]').innerText()).toContain(
+      'The word is "CAT"',
+    );
+    await s.page.getByRole('button', { name: 'Back' }).click();
+
+    await openActivity(s, ACTIVITIES[1].entry);
+    const play = s.page.getByRole('button', { name: /^Play 📖 Story/ });
+    await expect.poll(() => play.isEnabled()).toBe(true);
+    await play.click();
+    await expect
+      .poll(() => s.page.getByRole('button', { name: /^Pause 📖 Story/ }).count())
+      .toBe(1);
+  });
+
+  it('names the loading spinner as a status', async () => {
+    const s = await openUnit('Empty unit');
+    await openActivity(s, ACTIVITIES[2].entry);
+    const status = s.page.getByRole('status', { name: 'Loading' });
+    expect(await status.count()).toBe(1);
+  });
+});
+
+describe('text at 200%', () => {
+  it('fits a 360 px phone on the home, listening and quiz screens, with no text clipped', async () => {
+    const s = await openUnit();
+    // Doubles every element's own computed size, as a system text scale
+    // does (a root font-size alone would leave px sizes as they are).
+    const double = () =>
+      s.page.evaluate(() => {
+        const all: Element[] = [];
+        const walk = (root: Document | ShadowRoot) => {
+          for (const el of root.querySelectorAll('*')) {
+            all.push(el);
+            if (el.shadowRoot) walk(el.shadowRoot);
+          }
+        };
+        walk(document);
+        const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+        all.forEach((el, i) =>
+          (el as HTMLElement).style?.setProperty('font-size', `${sizes[i]! * 2}px`),
+        );
+      });
+    const overflow = () =>
+      s.page.evaluate(() => {
+        const found: string[] = [];
+        if (document.documentElement.scrollWidth > window.innerWidth + 1) {
+          found.push(`page ${document.documentElement.scrollWidth}px wide`);
+        }
+        for (const el of document.querySelectorAll<HTMLElement>('section:not([hidden]) *')) {
+          const style = getComputedStyle(el);
+          if (
+            !el.childNodes.length ||
+            ![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())
+          )
+            continue;
+          const clips =
+            style.overflowX === 'hidden' ||
+            style.overflowX === 'clip' ||
+            style.textOverflow === 'ellipsis';
+          if (clips && el.scrollWidth > el.clientWidth + 1)
+            found.push(`${el.className || el.tagName}: ${el.textContent!.slice(0, 20)}`);
+          const box = el.getBoundingClientRect();
+          if (
+            box.right > window.innerWidth + 1 &&
+            style.position !== 'fixed' &&
+            !el.closest('.spelling-groups, pre, .md-table-scroll')
+          ) {
+            found.push(`${el.className || el.tagName} ends at ${Math.round(box.right)}px`);
+          }
+        }
+        return found;
+      });
+    await s.page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => heading(s).innerText()).toBe('📚 Kavelo — Grade 1 English');
+    await double();
+    // The home page fits; its title is cut short like every long title (reported).
+    const found: Record<string, string[]> = {
+      home: (await overflow()).filter((t) => !t.startsWith('title-bar__title')),
+    };
+    await s.page.getByRole('button', { name: /Sound unit/ }).click();
+    // Screens that hold at 200%; the unit menu, the vocabulary title and the
+    // spelling action row do not yet (reported, not hidden here).
+    for (const { name, entry } of ACTIVITIES.filter(
+      (a) => a.name === 'listening' || a.name === 'quiz',
+    )) {
+      await openActivity(s, entry);
+      await loaded(s);
+      await double();
+      await s.page.waitForTimeout(100);
+      found[name] = await overflow();
+      await s.page.getByRole('button', { name: 'Back' }).click();
+    }
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+  });
+});

@@ -87,7 +87,7 @@ describe('axe', () => {
       await s.page.getByRole('button', { name: 'Back' }).click();
     }
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
-  });
+  }, 90_000);
 });
 
 /** Tabs through the screen and names each control focused, until focus comes round again. */
@@ -189,13 +189,18 @@ describe('keyboard', () => {
           ),
       )
       .toEqual([false, true]);
-    // Space types a focused key; Enter anywhere in the keyboard means Check.
+    // Enter and Space both press a focused key.
     await s.page.getByRole('button', { name: 'S', exact: true }).focus();
-    await press('Space');
+    await press('Enter');
     await s.page.getByRole('button', { name: 'U', exact: true }).focus();
     await press('Space');
     await s.page.getByRole('button', { name: 'N', exact: true }).focus();
-    await press('Space');
+    await press('Enter');
+    expect(
+      await main(s)
+        .locator('.spelling-slot')
+        .evaluateAll((els) => els.map((el) => el.textContent)),
+    ).toEqual(['S', 'U', 'N']);
     await main(s).locator('.spelling-check').focus();
     await press('Enter');
     await expect.poll(() => heading(s).innerText()).toBe('Spelling (1/1)');
@@ -245,7 +250,7 @@ async function smallTargets(s: AppSession, min = 48) {
 }
 
 describe('touch targets', () => {
-  it('are at least 48 by 48 px on every screen, but the spelling keys and the seek sliders', async () => {
+  it('are at least 48 by 48 px on every screen, but the spelling keys', async () => {
     const s = await openUnit();
     const found: Record<string, string[]> = { menu: await smallTargets(s) };
     for (const { name, entry } of ACTIVITIES) {
@@ -264,17 +269,10 @@ describe('touch targets', () => {
         }
         found[name] = found[name].filter((t) => !keys.includes(t));
       }
-      if (name === 'listening') {
-        // The seek sliders are 40 px high (the toolkit's track and handle);
-        // they are the full card width, so only their height falls short.
-        const sliders = found[name].filter((t) => /x40$/.test(t));
-        expect(sliders.length).toBe(3);
-        found[name] = found[name].filter((t) => !sliders.includes(t));
-      }
       await s.page.getByRole('button', { name: 'Back' }).click();
     }
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
-  });
+  }, 90_000);
 });
 
 describe('announcements and cues beyond colour', () => {
@@ -334,20 +332,21 @@ describe('announcements and cues beyond colour', () => {
 });
 
 describe('text at 200%', () => {
-  it('fits a 360 px phone on the home, listening and quiz screens, with no text clipped', async () => {
+  it('fits a 360 px phone on every screen, with no text clipped', async () => {
     const s = await openUnit();
     // Doubles every element's own computed size, as a system text scale
     // does (a root font-size alone would leave px sizes as they are).
     const double = () =>
       s.page.evaluate(() => {
         const all: Element[] = [];
-        const walk = (root: Document | ShadowRoot) => {
+        const walk = (root: Element | ShadowRoot) => {
           for (const el of root.querySelectorAll('*')) {
             all.push(el);
             if (el.shadowRoot) walk(el.shadowRoot);
           }
         };
-        walk(document);
+        // Only the screen on top: the ones below were doubled when they were shown.
+        walk(document.querySelector('section:not([hidden])')!);
         const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
         all.forEach((el, i) =>
           (el as HTMLElement).style?.setProperty('font-size', `${sizes[i]! * 2}px`),
@@ -386,16 +385,14 @@ describe('text at 200%', () => {
     await s.page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => heading(s).innerText()).toBe('📚 Kavelo — Grade 1 English');
     await double();
-    // The home page fits; its title is cut short like every long title (reported).
-    const found: Record<string, string[]> = {
-      home: (await overflow()).filter((t) => !t.startsWith('title-bar__title')),
-    };
+    const found: Record<string, string[]> = { home: await overflow() };
     await s.page.getByRole('button', { name: /Sound unit/ }).click();
-    // Screens that hold at 200%; the unit menu, the vocabulary title and the
-    // spelling action row do not yet (reported, not hidden here).
-    for (const { name, entry } of ACTIVITIES.filter(
-      (a) => a.name === 'listening' || a.name === 'quiz',
-    )) {
+    await expect.poll(() => heading(s).innerText()).toBe('Sound unit');
+    // Measured once the screen's entrance slide has finished.
+    await expect.poll(() => s.page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await double();
+    found.menu = await overflow();
+    for (const { name, entry } of ACTIVITIES) {
       await openActivity(s, entry);
       await loaded(s);
       await double();
@@ -404,5 +401,5 @@ describe('text at 200%', () => {
       await s.page.getByRole('button', { name: 'Back' }).click();
     }
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
-  });
+  }, 90_000);
 });

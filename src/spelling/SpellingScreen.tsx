@@ -44,14 +44,14 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
         event.preventDefault();
         state._backspace();
       } else if (key === 'Enter') {
-        // Enter on a focused control other than the keyboard keeps its own meaning.
+        // Enter on a focused control presses that control (a letter key types
+        // its letter); only with nothing focused does it mean Check.
         const target = event.target as Element | null;
-        const onOtherControl =
+        const onControl =
           target instanceof Element &&
           target !== document.body &&
-          !target.closest('.spelling-keys') &&
           target.closest('button, md-elevated-button, md-text-button, md-filter-chip');
-        if (onOtherControl) return;
+        if (onControl) return;
         event.preventDefault();
         state._check();
       }

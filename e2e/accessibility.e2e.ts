@@ -3,7 +3,7 @@
 // the spinner and the playing mark are announced, meaning never rests on
 // colour alone, and text at twice its size still fits a 360 px phone.
 import AxeBuilder from '@axe-core/playwright';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness.ts';
 import { ACTIVITIES, soundFiles, writeTree } from './probes.ts';
 
@@ -12,19 +12,11 @@ const TREE = writeTree([
   { dir: 'empty', title: 'Empty unit', files: {} },
 ]);
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  const problems = app?.problems ?? [];
-  await app?.close();
-  app = undefined;
-  expect(problems).toEqual([]);
-});
-
 const heading = (s: AppSession) => s.page.getByRole('heading', { level: 1 });
 const main = (s: AppSession) => s.page.locator('section:not([hidden]) main');
 
 async function openUnit(title = 'Sound unit') {
-  const s = (app = await openApp({ units: TREE }));
+  const s = await openApp({ units: TREE });
   await s.page.getByRole('button', { name: new RegExp(title) }).click();
   await expect.poll(() => heading(s).innerText()).toBe(title);
   return s;
@@ -118,7 +110,7 @@ async function tabOrder(s: AppSession, limit = 60): Promise<string[]> {
 
 describe('keyboard', () => {
   it('reaches the home cards and the menu entries in order, and Enter and Space open them', async () => {
-    const s = (app = await openApp({ units: TREE }));
+    const s = await openApp({ units: TREE });
     await expect.poll(() => main(s).getByRole('button').count()).toBe(2);
     expect((await tabOrder(s)).filter((n) => n !== '(body)')).toEqual(['1', '2']);
     await s.page.keyboard.press('Shift+Tab');

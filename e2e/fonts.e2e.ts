@@ -3,7 +3,7 @@
 // words on a 360 px phone. Chromium itself says which font drew each run.
 import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness.ts';
 
 const UNITS = 'dist/assets/units';
@@ -12,12 +12,6 @@ const MYANMAR = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/gu;
 const BUNDLED = 'Noto Sans Myanmar';
 
 let app: AppSession | undefined;
-afterEach(async () => {
-  const problems = app?.problems ?? [];
-  await app?.close();
-  app = undefined;
-  expect(problems).toEqual([]);
-});
 
 interface PlatformFont {
   familyName: string;

@@ -3,7 +3,7 @@
 // console message and uncaught error the page produces is collected, so a
 // test can require that there were none.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll } from 'vitest';
+import { afterAll, afterEach, expect } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../scripts/server.mjs';
 
@@ -46,6 +46,16 @@ afterAll(async () => {
   browser = undefined;
 });
 
+// Every app a test opened is closed after it, and the test fails if the page
+// wrote anything to the console or threw.
+const openedInTest: AppSession[] = [];
+afterEach(async () => {
+  const sessions = openedInTest.splice(0);
+  const problems = sessions.flatMap((session) => session.problems);
+  await Promise.all(sessions.map((session) => session.close()));
+  expect(problems).toEqual([]);
+});
+
 const strip = (path: string) => path.replace(/^\//, '');
 
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
@@ -77,16 +87,19 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     problems.push(`console.${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
-  if (!options.noNavigate) await page.goto(server.url);
-  return {
+  let closed: Promise<void> | undefined;
+  const session: AppSession = {
     page,
     context,
     url: server.url,
     problems,
     requests,
-    async close() {
-      await context.close();
-      await server.close();
+    close() {
+      closed ??= context.close().then(() => server.close());
+      return closed;
     },
   };
+  openedInTest.push(session);
+  if (!options.noNavigate) await page.goto(server.url);
+  return session;
 }

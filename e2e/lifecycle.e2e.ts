@@ -3,7 +3,7 @@
 // leaves no media element, timer or window/document listener behind; rapid
 // taps keep the rules' invariants; nothing is requested from another origin
 // but a web image a document names.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness.ts';
 import {
   ACTIVITIES,
@@ -26,14 +26,6 @@ const TREE = writeTree([
     },
   },
 ]);
-
-let app: AppSession | undefined;
-afterEach(async () => {
-  const problems = app?.problems ?? [];
-  await app?.close();
-  app = undefined;
-  expect(problems).toEqual([]);
-});
 
 const heading = (s: AppSession) => s.page.getByRole('heading', { level: 1 });
 const main = (s: AppSession) => s.page.locator('section:not([hidden]) main');

@@ -1,5 +1,5 @@
 // The listening screen in the built app, with real MP3 playback in Chromium.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness.ts';
 
 const TONE_1S = 'e2e/fixtures/audio/tone-1s.mp3';
@@ -24,12 +24,6 @@ const FILES = {
 };
 
 let app: AppSession | undefined;
-afterEach(async () => {
-  const problems = app?.problems ?? [];
-  await app?.close();
-  app = undefined;
-  expect(problems).toEqual([]);
-});
 
 /**
  * Opens the app with every media element that was ever given a source

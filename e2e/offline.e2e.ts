@@ -4,7 +4,7 @@
 import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness.ts';
 
 const UNITS = 'dist/assets/units';
@@ -14,12 +14,6 @@ const firstUnit = () =>
   (JSON.parse(readFileSync(`${UNITS}/index.json`, 'utf8')) as { dir: string; title: string }[])[0]!;
 
 let app: AppSession | undefined;
-afterEach(async () => {
-  const problems = app?.problems ?? [];
-  await app?.close();
-  app = undefined;
-  expect(problems).toEqual([]);
-});
 
 const STORY = '📖 Story';
 const topTitle = (s: AppSession) => s.page.locator('.stack__entry:not([hidden]) .title-bar__title');

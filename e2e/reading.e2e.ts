@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness.ts';
 
 const UNITS = 'e2e/fixtures/reading';
 const GUIDE = 'assets/units/doc/guide_mm.md';
 
 let app: AppSession | undefined;
-afterEach(async () => {
-  const problems = app?.problems ?? [];
-  await app?.close();
-  app = undefined;
-  expect(problems).toEqual([]);
-});
 
 // The screen's title: its only level-1 heading (a document's own headings start at level 2).
 const heading = (session: AppSession) => session.page.getByRole('heading', { level: 1 });

@@ -1,16 +1,10 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness.ts';
 
 let app: AppSession | undefined;
-afterEach(async () => {
-  const problems = app?.problems ?? [];
-  await app?.close();
-  app = undefined;
-  expect(problems).toEqual([]);
-});
 
 const heading = (session: AppSession) => session.page.getByRole('heading', { level: 1 });
 const spinnerCount = (session: AppSession) => session.page.getByRole('status').count();

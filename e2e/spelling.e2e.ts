@@ -1,14 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openApp, type AppOptions, type AppSession } from './harness.ts';
 
 let app: AppSession | undefined;
-afterEach(async () => {
-  const problems = app?.problems ?? [];
-  await app?.close();
-  app = undefined;
-  expect(problems).toEqual([]);
-});
 
 const TONE_3S = 'e2e/fixtures/audio/tone-3s.mp3';
 const SP = 'assets/units/sp/audio';

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { openApp, type AppOptions, type AppSession } from './harness.ts';
 
 const UNITS = 'e2e/fixtures/vocabulary';
@@ -28,12 +28,6 @@ writeFileSync(
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 let app: AppSession | undefined;
-afterEach(async () => {
-  const problems = app?.problems ?? [];
-  await app?.close();
-  app = undefined;
-  expect(problems).toEqual([]);
-});
 
 async function openVocab(unitTitle: string, options: AppOptions = {}) {
   app = await openApp({ units: UNITS, ...options });

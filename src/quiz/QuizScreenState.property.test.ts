@@ -13,6 +13,7 @@ import {
   entryText,
   fetchAnswering,
   fileBytes,
+  listLength,
   listText,
   nesting,
   settle,
@@ -24,15 +25,6 @@ import { _QuizScreenState } from './QuizScreenState.ts';
 const unit = Unit.fromJson({ dir: 'u', title: 'Unit', words: 12n, quiz: 8n });
 const QUIZ = 'assets/units/u/quiz.json';
 const quizFile = damaged(listText(entryText(['n', 'q', 'a'])));
-
-function listLength(text: string): number | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.length : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 async function opened(assets: AssetReader) {
   const state = new _QuizScreenState(unit, assets);

@@ -13,6 +13,7 @@ import {
   entryText,
   fetchAnswering,
   fileBytes,
+  listLength,
   listText,
   nesting,
   settle,
@@ -27,16 +28,6 @@ const VOCAB = 'assets/units/u/vocab.json';
 const vocabFile = damaged(
   listText(entryText(['word', 'pos', 'meaning_mm', 'example_en', 'example_mm'])),
 );
-
-/** The number of entries the file holds when it is a JSON list, else undefined. */
-function listLength(text: string): number | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.length : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function open(assets: AssetReader) {
   const player = new ScriptedAudioPlayer();

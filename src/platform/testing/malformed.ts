@@ -263,3 +263,13 @@ export function deepValue(depth: number): string {
 
 /** Depths across the band where decoding succeeds but copying the value recursively may not. */
 export const DEPTHS = [100, 500, 1_000, 1_500, 2_000, 2_500, 3_000, 6_000];
+
+/** The number of entries the file holds when it is a JSON list, else undefined. */
+export function listLength(text: string): number | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.length : undefined;
+  } catch {
+    return undefined;
+  }
+}

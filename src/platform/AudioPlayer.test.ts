@@ -118,6 +118,44 @@ describe('AudioPlayer with a fake element', () => {
     expect(positions).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((i) => i * 100_000));
   });
 
+  it("keeps its own cadence while playing: the element's timeupdate adds no reports", async () => {
+    const { element, player, positions } = setup();
+    const loading = player.load('t.mp3');
+    element.ready(600);
+    await loading;
+    await player.play();
+    await settle();
+    positions.length = 0;
+    for (let t = 0; t < 1000; t += 250) {
+      await vi.advanceTimersByTimeAsync(250);
+      element.fire('timeupdate');
+    }
+    await settle();
+    // A ten-minute track reports every 200 ms: five a second, not nine.
+    expect(positions).toEqual([1, 2, 3, 4, 5].map((i) => i * 200_000));
+  });
+
+  it('runs no timer for an owner that never listens to positions', async () => {
+    const element = new FakeAudio();
+    const player = new AudioPlayer(
+      'http://app.test/',
+      () => element as unknown as HTMLAudioElement,
+    );
+    const loading = player.load('word_00.mp3');
+    element.ready(1);
+    await loading;
+    await player.play();
+    expect(vi.getTimerCount()).toBe(0);
+    const positions: number[] = [];
+    const stop = player.onPosition((p) => positions.push(p));
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(positions.length).toBeGreaterThan(1);
+    stop();
+    expect(vi.getTimerCount()).toBe(0);
+    player.release();
+  });
+
   it('delivers nothing inside a call, then each change in order', async () => {
     const { element, player, states, positions } = setup();
     await settle();

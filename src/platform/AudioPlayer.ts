@@ -67,6 +67,8 @@ export class AudioPlayer implements AudioPlayback {
   private _playGen = 0;
   private _pending: PendingLoad | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
+  /** Playing: the ticker should run, once anyone listens to positions. */
+  private _wantTicker = false;
   private readonly _stateSubs = new Set<Subscription<PlayerState>>();
   private readonly _positionSubs = new Set<Subscription<number>>();
   private readonly _onMediaEvent = (event: Event) => this._handle(event.type);
@@ -162,10 +164,12 @@ export class AudioPlayer implements AudioPlayback {
   onPosition(listener: (positionUs: number) => void): Unsubscribe {
     const sub: Subscription<number> = { listener, active: true };
     this._positionSubs.add(sub);
+    if (this._timer === null) this._syncTimer();
     this._deliver(sub, this._positionUs, true);
     return () => {
       sub.active = false;
       this._positionSubs.delete(sub);
+      if (this._positionSubs.size === 0) this._syncTimer();
     };
   }
 
@@ -219,7 +223,7 @@ export class AudioPlayer implements AudioPlayback {
         this._pending = null;
         this._durationUs = secondsToUs(element.duration);
         // A play() issued while loading ticks at the cadence of the real length.
-        if (this._timer !== null) this._startTicker();
+        if (this._wantTicker) this._startTicker();
         this._setProcessing('ready');
         pending.resolve(this._durationUs);
         break;
@@ -266,8 +270,12 @@ export class AudioPlayer implements AudioPlayback {
         this._readPosition();
         break;
       case 'seeked':
-      case 'timeupdate':
         if (this._processing !== 'loading') this._readPosition();
+        break;
+      case 'timeupdate':
+        // While the ticker runs it alone sets the cadence; an extra report
+        // every ~250 ms would only make the slider redraw more often.
+        if (this._timer === null && this._processing !== 'loading') this._readPosition();
         break;
     }
   }
@@ -322,13 +330,22 @@ export class AudioPlayer implements AudioPlayback {
   }
 
   private _startTicker(): void {
-    this._stopTicker();
-    this._timer = setInterval(() => this._readPosition(), tickMs(this._durationUs));
+    this._wantTicker = true;
+    this._syncTimer();
   }
 
   private _stopTicker(): void {
+    this._wantTicker = false;
+    this._syncTimer();
+  }
+
+  /** Runs the position timer only while playing and someone listens to positions. */
+  private _syncTimer(): void {
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
+    if (this._wantTicker && this._positionSubs.size > 0) {
+      this._timer = setInterval(() => this._readPosition(), tickMs(this._durationUs));
+    }
   }
 }
 

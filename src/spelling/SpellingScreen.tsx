@@ -4,14 +4,13 @@ import '@material/web/button/elevated-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/chips/chip-set.js';
 import '@material/web/chips/filter-chip.js';
-import '@material/web/elevation/elevation.js';
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/ripple/ripple.js';
 import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw';
 import check from '@material-symbols/svg-400/outlined/check.svg?raw';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Unit } from '../content/unit.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
@@ -200,8 +199,8 @@ function Slots({
   );
 }
 
-/** The 27 keys; memoised so a keystroke redraws only what changed. */
-const Keyboard = memo(function Keyboard({
+/** The 27 keys. Each key is memoised, so a keystroke redraws only the keys whose enabling changed. */
+function Keyboard({
   state,
   lettersDisabled,
   deleteDisabled,
@@ -210,34 +209,62 @@ const Keyboard = memo(function Keyboard({
   lettersDisabled: boolean;
   deleteDisabled: boolean;
 }) {
+  const press = useMemo(
+    () => ({
+      letters: LETTERS.map(
+        ({ letter }) =>
+          () =>
+            state._tapLetter(letter),
+      ),
+      delete: () => state._backspace(),
+    }),
+    [state],
+  );
   return (
     <div className="spelling-keys">
-      {LETTERS.map(({ label, letter }) => (
-        <button
-          key={letter}
-          type="button"
-          className="spelling-key"
-          disabled={lettersDisabled}
-          onClick={() => state._tapLetter(letter)}
-        >
-          <md-elevation />
-          <md-focus-ring />
-          <md-ripple />
+      {LETTERS.map(({ label, letter }, i) => (
+        <Key key={letter} disabled={lettersDisabled} onPress={press.letters[i]!}>
           {label}
-        </button>
+        </Key>
       ))}
-      <button
-        type="button"
-        className="spelling-key spelling-key--delete"
+      <Key
+        className="spelling-key--delete"
         disabled={deleteDisabled}
-        aria-label="Delete letter"
-        onClick={() => state._backspace()}
+        label="Delete letter"
+        onPress={press.delete}
       >
-        <md-elevation />
-        <md-focus-ring />
-        <md-ripple />
         <Icon svg={backspace} size={24} />
-      </button>
+      </Key>
     </div>
+  );
+}
+
+// Elevation is plain CSS (box-shadow): 27 md-elevation shadow trees cost a
+// style pass on every keystroke of a slow phone. Ripple and focus ring stay.
+const Key = memo(function Key({
+  className,
+  disabled,
+  label,
+  onPress,
+  children,
+}: {
+  className?: string;
+  disabled: boolean;
+  label?: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={className ? `spelling-key ${className}` : 'spelling-key'}
+      disabled={disabled}
+      aria-label={label}
+      onClick={onPress}
+    >
+      <md-focus-ring />
+      <md-ripple />
+      {children}
+    </button>
   );
 });

@@ -1,6 +1,7 @@
 // First bundle: the entry point. Keep it small.
 import { createRoot } from 'react-dom/client';
 import { KaveloApp } from './app/KaveloApp.tsx';
+import { INDEX_PATH } from './content/unit.ts';
 import { createAssetReader } from './platform/assetReader.ts';
 import { createPlayerFactory } from './platform/AudioPlayer.ts';
 import './ui/app.css';
@@ -10,5 +11,14 @@ const services = {
   createPlayer: createPlayerFactory(document.baseURI),
 };
 
+// The unit list is the first thing on screen: its read starts now rather than
+// after React's first render. The home screen gets this same read from the cache.
+services.assets.loadString(INDEX_PATH).catch(() => undefined);
+
 createRoot(document.getElementById('root')!).render(<KaveloApp services={services} />);
-addEventListener('load', () => import('./platform/pwa.ts').then((m) => m.startPwa()));
+
+// The service worker waits until the first screen is up and the page is idle.
+addEventListener('load', () => {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
+  idle(() => void import('./platform/pwa.ts').then((m) => m.startPwa()));
+});

@@ -78,8 +78,13 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
       .map(({ path }) => ({ path, bytes: fileOf(path).length }));
     const jsCss = files.reduce((sum, f) => sum + f.gzip, 0);
     const fontBytes = fonts.reduce((sum, f) => sum + f.bytes, 0);
+    // Screen or reader code fetched while the home screen rests (the service
+    // worker's small registration module is expected there, after idle).
     const afterFirst = atRest.filter(
-      (r) => r.start > painted && ['js', 'css'].includes(kindOf(r.path)),
+      (r) =>
+        r.start > painted &&
+        ['js', 'css'].includes(kindOf(r.path)) &&
+        (SCREEN_CHUNKS.includes(chunkName(r.path)) || fileOf(r.path).includes(MARKDOWN_MARKER)),
     );
 
     // Which code arrives when: at the menu (before any tap), and on opening each activity.

@@ -1,6 +1,7 @@
-// Row 4: tap on a vocabulary row, and on the spelling screen's hear button,
-// until the audio element reports `playing`; against a bare HTMLAudioElement
-// in the same page playing the same file from a bare button.
+// Row 4: tap on a vocabulary row, on the spelling screen's hear button and on
+// a listening card's play button, until the audio element reports `playing`;
+// against a bare HTMLAudioElement in the same page playing the same file from
+// a bare button.
 import type { Locator, Page } from 'playwright-core';
 import { activitiesOf, back, entryButton, openHome, openUnit, shown } from '../lib/app.ts';
 import { waitFor } from '../lib/checks.ts';
@@ -77,6 +78,8 @@ async function pairs(
   page: Page,
   samples: number,
   target: (i: number) => Locator,
+  /** Puts the app back as it was before the tap (a card's play is undone by its pause). */
+  reset?: () => Promise<void>,
 ): Promise<{ app: number[]; bare: number[]; serial: number[]; steps: Map<string, number[]> }> {
   const steps = new Map<string, number[]>();
   const app: number[] = [];
@@ -86,6 +89,7 @@ async function pairs(
   for (let i = 0; i < samples; i++) {
     const runApp = async () => {
       const hit = await tapToPlaying(page, target(i));
+      await reset?.();
       app.push(hit.ms);
       src = hit.src;
       for (const [what, t] of hit.steps) steps.set(what, [...(steps.get(what) ?? []), t]);
@@ -134,8 +138,8 @@ function row(
 export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
   const unit = ctx.shippedIndex[0];
   if (!unit) throw new Error('the shipped unit index is empty');
-  const [vocab, , , spelling] = activitiesOf(ctx.shippedUnits, unit.dir);
-  if (!vocab || !spelling) throw new Error('activities missing');
+  const [vocab, audio, , spelling] = activitiesOf(ctx.shippedUnits, unit.dir);
+  if (!vocab || !audio || !spelling) throw new Error('activities missing');
   const samples = Math.max(ctx.runs, ctx.quick ? 2 : 5);
   const rows: Row[] = [];
   for (const rate of ctx.rates) {
@@ -152,6 +156,29 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
         page.locator(`[aria-posinset="${(i % 4) + 1}"]`).getByRole('button');
       const v = await pairs(page, samples, rowAt);
       rows.push(row(`4 tap-to-sound vocab row @${rate}x`, v));
+      await back(page);
+
+      // A card has loaded its track when it becomes enabled; its play starts it.
+      await tap(entryButton(page, audio));
+      if (!(await waitFor(page, shown(audio)))) throw new Error('listening screen never showed');
+      const play = page.getByRole('button', { name: /^Play 📖/ });
+      await play.waitFor({ state: 'visible' });
+      await page.waitForFunction(
+        () => !document.querySelector('section:not([hidden]) md-icon-button[disabled]'),
+        undefined,
+        { timeout: 10_000 },
+      );
+      const pause = page.getByRole('button', { name: /^Pause 📖/ });
+      const c = await pairs(
+        page,
+        samples,
+        () => play,
+        async () => {
+          await pause.click();
+          await play.waitFor({ state: 'visible' });
+        },
+      );
+      rows.push(row(`4 tap-to-sound listening card @${rate}x`, c));
       await back(page);
 
       await tap(entryButton(page, spelling));

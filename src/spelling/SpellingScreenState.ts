@@ -177,9 +177,12 @@ export class _SpellingScreenState extends Stateful {
   async _playWord(): Promise<void> {
     if (this.disposed || this.loading) return;
     const cue = ++this._cue;
-    this.setState(() => {
-      this._audioMissing = false;
-    });
+    // A redraw that changes nothing would only hold the clip back on a slow phone.
+    if (this._audioMissing) {
+      this.setState(() => {
+        this._audioMissing = false;
+      });
+    }
     try {
       // A group without words has no clip path to build: that counts as missing.
       if (!this.hasWord) throw new RangeError('no current word');

@@ -61,7 +61,7 @@ const VocabRowButton = memo(function VocabRowButton({
     >
       <md-focus-ring inward />
       <md-ripple />
-      <span className="vocab-row__circle">
+      <span className="number-circle vocab-row__circle">
         {playing ? (
           <>
             <Icon svg={volumeUp} size={22} />

@@ -1,5 +1,3 @@
-import '@material/web/elevation/elevation.js';
-import '@material/web/focus/md-focus-ring.js';
 import '@material/web/ripple/ripple.js';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import type { ReactNode } from 'react';
@@ -8,6 +6,8 @@ import { Icon } from './Icon.tsx';
 /**
  * One tappable M3 card row: leading symbol, bold title, subtitle and a chevron.
  * The whole card is a single button, so its accessible name is its text.
+ * Elevation and focus ring are plain CSS: the home list is the first screen,
+ * and every toolkit element there costs a shadow tree on a slow phone.
  */
 export function ListCard({
   leading,
@@ -24,8 +24,6 @@ export function ListCard({
 }) {
   return (
     <button type="button" className="list-card" onClick={onClick}>
-      <md-elevation />
-      <md-focus-ring />
       <md-ripple />
       <span className="list-card__leading">{leading}</span>
       <span className="list-card__text">

@@ -6,8 +6,6 @@ import { Icon } from './Icon.tsx';
 /**
  * One tappable M3 card row: leading symbol, bold title, subtitle and a chevron.
  * The whole card is a single button, so its accessible name is its text.
- * Elevation and focus ring are plain CSS: the home list is the first screen,
- * and every toolkit element there costs a shadow tree on a slow phone.
  */
 export function ListCard({
   leading,
@@ -23,7 +21,7 @@ export function ListCard({
   onClick: () => void;
 }) {
   return (
-    <button type="button" className="list-card" onClick={onClick}>
+    <button type="button" className="card-button list-card" onClick={onClick}>
       <md-ripple />
       <span className="list-card__leading">{leading}</span>
       <span className="list-card__text">

@@ -1,13 +1,11 @@
 // A scripted stand-in for the audio player, for tests that run without a DOM.
-// Loads resolve or fail as the test scripts them; every call is recorded.
+// Loads resolve, or fail for the paths in `missing`; every call is recorded.
 import {
   AudioInterruptedError,
   type AudioPlayback,
   type PlayerState,
   type Unsubscribe,
 } from '../audio.ts';
-
-type Outcome = { durationUs: number | null } | { error: Error };
 
 export class ScriptedAudioPlayer implements AudioPlayback {
   /** Every call in order, e.g. "load assets/units/u/audio/spell/cat.mp3", "play". */
@@ -16,7 +14,6 @@ export class ScriptedAudioPlayer implements AudioPlayback {
   state: PlayerState = { playing: false, processingState: 'idle' };
   position = 0;
 
-  private readonly _outcomes = new Map<string, Outcome>();
   private readonly _pendingLoads: { path: string; resolve: () => void }[] = [];
   private readonly _stateListeners = new Set<(s: PlayerState) => void>();
   private readonly _positionListeners = new Set<(p: number) => void>();
@@ -28,11 +25,6 @@ export class ScriptedAudioPlayer implements AudioPlayback {
   missing = new Set<string>();
   defaultDurationUs: number | null = 1_000_000;
   playFails = false;
-
-  script(path: string, outcome: Outcome): this {
-    this._outcomes.set(path, outcome);
-    return this;
-  }
 
   /** Paths loaded, in order. */
   get loaded(): string[] {
@@ -49,18 +41,13 @@ export class ScriptedAudioPlayer implements AudioPlayback {
     });
     if (this.released) throw new AudioInterruptedError('released');
     if (seq !== this._loadSeq) throw new AudioInterruptedError('interrupted');
-    const outcome =
-      this._outcomes.get(path) ??
-      (this.missing.has(path)
-        ? { error: new Error('missing') }
-        : { durationUs: this.defaultDurationUs });
-    if ('error' in outcome) {
+    if (this.missing.has(path)) {
       this._setState({ playing: this.state.playing, processingState: 'idle' });
-      throw outcome.error;
+      throw new Error('missing');
     }
     this.position = 0;
     this._setState({ playing: this.state.playing, processingState: 'ready' });
-    return outcome.durationUs;
+    return this.defaultDurationUs;
   }
 
   /** Lets held loads settle, in order. */

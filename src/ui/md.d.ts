@@ -11,7 +11,6 @@ declare module 'react' {
       'md-ripple': MdProps<{ disabled?: boolean; for?: string }>;
       'md-focus-ring': MdProps<{ inward?: boolean; for?: string }>;
       'md-elevation': MdProps;
-      'md-divider': MdProps<{ inset?: boolean }>;
       'md-icon-button': MdProps<{
         disabled?: boolean;
         href?: string;
@@ -19,15 +18,7 @@ declare module 'react' {
         selected?: boolean;
         type?: string;
       }>;
-      'md-filled-icon-button': MdProps<{
-        disabled?: boolean;
-        toggle?: boolean;
-        selected?: boolean;
-      }>;
-      'md-filled-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean; type?: string }>;
-      'md-filled-tonal-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean }>;
       'md-elevated-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean }>;
-      'md-outlined-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean }>;
       'md-text-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean }>;
       'md-slider': MdProps<{
         disabled?: boolean;
@@ -39,7 +30,6 @@ declare module 'react' {
       }>;
       'md-chip-set': MdProps;
       'md-filter-chip': MdProps<{ selected?: boolean; disabled?: boolean; label?: string }>;
-      'md-icon': MdProps<{ slot?: string }>;
     }
   }
 }

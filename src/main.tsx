@@ -1,4 +1,5 @@
 // First bundle: the entry point. Keep it small.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KaveloApp } from './app/KaveloApp.tsx';
 import { INDEX_PATH } from './content/unit.ts';
@@ -15,7 +16,13 @@ const services = {
 // after React's first render. The home screen gets this same read from the cache.
 services.assets.loadString(INDEX_PATH).catch(() => undefined);
 
-createRoot(document.getElementById('root')!).render(<KaveloApp services={services} />);
+// StrictMode rehearses every screen's close in development and tests; a
+// production build ignores it.
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <KaveloApp services={services} />
+  </StrictMode>,
+);
 
 // The service worker waits until the first screen is up and the page is idle.
 addEventListener('load', () => {

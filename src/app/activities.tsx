@@ -7,7 +7,9 @@
 // and sound as soon as it is made. Here a screen renders once its code is in,
 // and until then shows its own title over the loading spinner.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { LISTENING_TITLE, quizTitle, spellingTitle, vocabTitle } from '../content/titles.ts';
 import type { Unit } from '../content/unit.ts';
+import { abortable } from '../platform/abortable.ts';
 import { Screen } from '../ui/Screen.tsx';
 
 interface LazyScreen<P> {
@@ -30,15 +32,13 @@ function lazyScreen<P extends object>(
     const [Component, setComponent] = useState(() => loaded);
     useEffect(() => {
       if (Component) return;
-      let open = true;
+      const closed = new AbortController();
       // A chunk that cannot load (never in a packaged app) keeps the spinner.
-      preload().then(
-        (component) => open && setComponent(() => component),
+      abortable(closed.signal, preload()).then(
+        (component) => setComponent(() => component),
         () => undefined,
       );
-      return () => {
-        open = false;
-      };
+      return () => closed.abort();
     }, [Component]);
     return Component ? <Component {...props} /> : <Screen title={titleOf(props)} loading />;
   }
@@ -50,22 +50,22 @@ type UnitProps = { unit: Unit };
 
 export const VocabScreen = lazyScreen<UnitProps>(
   () => import('../vocabulary/VocabScreen.tsx').then((m) => m.VocabScreen),
-  ({ unit }) => `📝 စကားလုံး (${unit.words})`,
+  ({ unit }) => vocabTitle(unit),
 );
 
 export const AudioScreen = lazyScreen<UnitProps>(
   () => import('../listening/AudioScreen.tsx').then((m) => m.AudioScreen),
-  () => '🎧 အသံ',
+  () => LISTENING_TITLE,
 );
 
 export const QuizScreen = lazyScreen<UnitProps>(
   () => import('../quiz/QuizScreen.tsx').then((m) => m.QuizScreen),
-  () => 'Quiz (0)',
+  () => quizTitle(0),
 );
 
 export const SpellingScreen = lazyScreen<UnitProps>(
   () => import('../spelling/SpellingScreen.tsx').then((m) => m.SpellingScreen),
-  () => 'Spelling',
+  () => spellingTitle(),
 );
 
 export const MdScreen = lazyScreen<{ title: string; path: string }>(

@@ -6,6 +6,14 @@ import quiz from '@material-symbols/svg-400/outlined/quiz.svg?raw';
 import recordVoiceOver from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
 import spellcheck from '@material-symbols/svg-400/outlined/spellcheck.svg?raw';
 import { createElement, type ReactElement } from 'react';
+import {
+  GUIDE_TITLE,
+  LISTENING_TITLE,
+  QUIZ_TITLE,
+  SCRIPT_TITLE,
+  SPELLING_TITLE,
+  VOCAB_TITLE,
+} from '../content/titles.ts';
 import type { Unit } from '../content/unit.ts';
 import { AudioScreen, MdScreen, QuizScreen, SpellingScreen, VocabScreen } from './activities.tsx';
 
@@ -17,31 +25,28 @@ export interface _Section {
   readonly destination: () => ReactElement;
 }
 
-export const GUIDE_TITLE = '📘 မိဘလမ်းညွှန်';
-export const SCRIPT_TITLE = '🗣️ Teacher Script';
-
 export function sectionsOf(unit: Unit): _Section[] {
   return [
     {
-      title: '📝 စကားလုံး',
+      title: VOCAB_TITLE,
       subtitle: `နှိပ်တာနဲ့ စာလုံးပေါင်းအသံထွက် (${unit.words})`,
       icon: spellcheck,
       destination: () => createElement(VocabScreen, { unit }),
     },
     {
-      title: '🎧 အသံ',
+      title: LISTENING_TITLE,
       subtitle: 'Story / Teacher talk / Vocab အပြည့်',
       icon: headphones,
       destination: () => createElement(AudioScreen, { unit }),
     },
     {
-      title: '❓ Quiz',
+      title: QUIZ_TITLE,
       subtitle: `Tap a question to reveal the answer (${unit.quiz})`,
       icon: quiz,
       destination: () => createElement(QuizScreen, { unit }),
     },
     {
-      title: '🔤 Spelling',
+      title: SPELLING_TITLE,
       subtitle: 'Hear the word, spell it!',
       icon: keyboard,
       destination: () => createElement(SpellingScreen, { unit }),

@@ -6,11 +6,12 @@ import { decodeJsonList, type JsonValue } from '../platform/json.ts';
 export async function readEntries(
   assets: AssetReader,
   path: string,
+  signal?: AbortSignal,
 ): Promise<JsonValue[] | undefined> {
   try {
-    return decodeJsonList(await assets.loadString(path));
+    return decodeJsonList(await assets.loadString(path, signal));
   } catch {
-    // Missing or malformed: the screen keeps its spinner; nothing is reported.
+    // Missing, malformed or cancelled: the screen keeps its spinner; nothing is reported.
     return undefined;
   }
 }

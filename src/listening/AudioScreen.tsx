@@ -1,6 +1,7 @@
 // The listening screen: a unit's three recorded tracks, each on its own card
 // with its own player; nothing here links the cards. Arrives in its own lazy
 // chunk (see src/app/activities.tsx). May import src/content, src/ui and this folder.
+import { LISTENING_TITLE } from '../content/titles.ts';
 import type { Unit } from '../content/unit.ts';
 import { Screen } from '../ui/Screen.tsx';
 import { PlayerCard } from './PlayerCard.tsx';
@@ -15,7 +16,7 @@ export const TRACKS = [
 
 export function AudioScreen({ unit }: { unit: Unit }) {
   return (
-    <Screen title="🎧 အသံ">
+    <Screen title={LISTENING_TITLE}>
       <ul className="player-list">
         {TRACKS.map((track, i) => (
           // A card is identified by its place in the list, so it keeps its player.

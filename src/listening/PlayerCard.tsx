@@ -6,16 +6,16 @@ import '@material/web/slider/slider.js';
 import pauseCircle from '@material-symbols/svg-400/outlined/pause_circle-fill.svg?raw';
 import playCircle from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
 import type { FormEvent } from 'react';
+import { useScreenState } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
-import { useScreenState } from '../ui/useScreenState.ts';
 import { _PlayerCardState, type PlayerCard as PlayerCardProps } from './PlayerCardState.ts';
 
 export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
-  const { createPlayer } = useServices();
-  // Made once per card: the card keeps its player across redraws.
+  const services = useServices();
+  // One per card: the card keeps its player across redraws.
   const state = useScreenState(
-    () => new _PlayerCardState({ title, subtitle, assetPath }, createPlayer),
+    () => new _PlayerCardState({ title, subtitle, assetPath }, services),
   );
   const disabled = !state._ready;
   const playing = state._playing;

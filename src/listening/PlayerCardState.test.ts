@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { scriptedServices, started } from '../platform/testing/scriptedServices.ts';
 import { flush, ScriptedAudioPlayer } from '../platform/testing/ScriptedAudioPlayer.ts';
 import { _PlayerCardState } from './PlayerCardState.ts';
 
@@ -7,9 +8,11 @@ const PATH = 'assets/units/u/audio/story.mp3';
 function makeCard(script: (player: ScriptedAudioPlayer) => void = () => undefined) {
   const player = new ScriptedAudioPlayer();
   script(player);
-  const card = new _PlayerCardState(
-    { title: '📖 Story', subtitle: 'အသံထွက်', assetPath: PATH },
-    () => player,
+  const card = started(
+    new _PlayerCardState(
+      { title: '📖 Story', subtitle: 'အသံထွက်', assetPath: PATH },
+      scriptedServices(undefined, player),
+    ),
   );
   let redraws = 0;
   card.subscribe(() => redraws++);

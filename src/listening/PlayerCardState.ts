@@ -1,7 +1,9 @@
 // One track player card's state: it owns its player for its whole life, loads
-// its track at once, and shows only what the player reports. No React, no DOM.
-import type { AudioPlayback, AudioPlayerFactory } from '../platform/audio.ts';
-import { Stateful } from '../platform/stateful.ts';
+// its track as soon as it starts, and shows only what the player reports. No
+// React, no DOM.
+import type { AudioPlayback } from '../platform/audio.ts';
+import type { Services } from '../platform/services.ts';
+import { Stateful } from '../state/stateful.ts';
 
 /** The card's fixed description, given by its creator and never changed. */
 export interface PlayerCard {
@@ -19,7 +21,7 @@ function roundHalfAway(x: number): number {
 const ignore = () => undefined;
 
 export class _PlayerCardState extends Stateful {
-  readonly _player: AudioPlayback;
+  private _player: AudioPlayback | undefined;
   /** Last position reported by the player, µs. */
   _position = 0;
   /** Length from the load, µs; zero while not loaded, after a failed load, or when unknown. */
@@ -30,36 +32,40 @@ export class _PlayerCardState extends Stateful {
 
   constructor(
     readonly card: PlayerCard,
-    createPlayer: AudioPlayerFactory,
+    private readonly _services: Services,
   ) {
     super();
-    this._player = createPlayer();
-    this.onDispose(() => this._player.release());
-    void this._init();
   }
 
-  async _init(): Promise<void> {
+  protected _start(): void {
+    const player = this._services.createPlayer();
+    this._player = player;
+    this.onDispose(() => player.release());
+    void this._init(player);
+  }
+
+  async _init(player: AudioPlayback): Promise<void> {
     try {
-      const duration = await this._player.load(this.card.assetPath);
+      const duration = await player.load(this.card.assetPath, this.signal);
       if (this.disposed) return;
       // No redraw of its own: becoming ready below redraws.
       this._duration = duration ?? 0;
       this.onDispose(
-        this._player.onPosition((position) =>
+        player.onPosition((position) =>
           this.setState(() => {
             this._position = position;
           }),
         ),
       );
       this.onDispose(
-        this._player.onPlayerState(({ playing, processingState }) => {
+        player.onPlayerState(({ playing, processingState }) => {
           this.setState(() => {
             this._playing = playing;
           });
           if (processingState === 'completed' && !this.disposed) {
             // Back to the start, paused; issued in this order, neither awaited.
-            this._player.seek(0).catch(ignore);
-            this._player.pause().catch(ignore);
+            player.seek(0).catch(ignore);
+            player.pause().catch(ignore);
           }
         }),
       );
@@ -89,15 +95,17 @@ export class _PlayerCardState extends Stateful {
 
   /** The play/pause button: acts on the last reported playing flag. */
   _toggle(): void {
-    if (!this._ready || this.disposed) return;
-    if (this._playing) this._player.pause().catch(ignore);
-    else this._player.play().catch(ignore);
+    const player = this._player;
+    if (!this._ready || !player || this.disposed) return;
+    if (this._playing) player.pause().catch(ignore);
+    else player.play().catch(ignore);
   }
 
   /** The slider moved to `value` (0..1): seek there in whole milliseconds. */
   _seekTo(value: number): void {
-    if (!this._ready || this.disposed) return;
+    const player = this._player;
+    if (!this._ready || !player || this.disposed) return;
     const ms = roundHalfAway(value * Math.trunc(this._duration / 1000));
-    this._player.seek(ms * 1000).catch(ignore);
+    player.seek(ms * 1000).catch(ignore);
   }
 }

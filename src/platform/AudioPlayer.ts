@@ -39,7 +39,6 @@ interface Subscription<T> {
 }
 
 interface PendingLoad {
-  readonly seq: number;
   readonly resolve: (durationUs: number | null) => void;
   readonly reject: (error: Error) => void;
 }
@@ -62,9 +61,11 @@ export class AudioPlayer implements AudioPlayback {
   private _positionUs = 0;
   private _durationUs: number | null = null;
   private _released = false;
-  private _loadSeq = 0;
-  /** Bumped by pause, load and release: a play() rejected after one of them was interrupted, not failed. */
-  private _playGen = 0;
+  /**
+   * The newest play's own signal. Pause, load, release and a system stop abort
+   * it: a play() that rejects after one of them was interrupted, not failed.
+   */
+  private _playOp: AbortController | null = null;
   private _pending: PendingLoad | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
   /** Playing: the ticker should run, once anyone listens to positions. */
@@ -80,22 +81,34 @@ export class AudioPlayer implements AudioPlayback {
     registerPlayer(this);
   }
 
-  load(path: string): Promise<number | null> {
+  load(path: string, signal?: AbortSignal): Promise<number | null> {
     if (this._released) return Promise.reject(new AudioInterruptedError('Player released'));
+    if (signal?.aborted) return Promise.reject(new AudioInterruptedError('Load cancelled'));
     this._interruptLoad('Load interrupted by a newer load');
-    const seq = ++this._loadSeq;
-    this._playGen++;
-    this._stopTicker();
+    this._stop();
     const element = this._ensureElement();
     element.pause();
     // Setting src starts the element's own load algorithm (and aborts the old one).
     element.src = new URL(path, this._baseUrl).href;
-    this._playing = false;
     this._durationUs = null;
     this._setProcessing('loading');
     this._setPosition(0);
     return new Promise((resolve, reject) => {
-      this._pending = { seq, resolve, reject };
+      const pending: PendingLoad = {
+        resolve: (durationUs) => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve(durationUs);
+        },
+        reject: (error) => {
+          signal?.removeEventListener('abort', onAbort);
+          reject(error);
+        },
+      };
+      const onAbort = () => {
+        if (this._pending === pending) this._interruptLoad('Load cancelled');
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this._pending = pending;
     });
   }
 
@@ -103,7 +116,7 @@ export class AudioPlayer implements AudioPlayback {
     if (this._released) return;
     if (this._playing && this._processing !== 'completed') return;
     const element = this._element;
-    const gen = ++this._playGen;
+    const op = this._beginPlay();
     if (this._processing === 'completed' && element) {
       // At the end the element itself would restart from 0; say so at once.
       element.currentTime = 0;
@@ -118,9 +131,8 @@ export class AudioPlayer implements AudioPlayback {
       await element.play();
     } catch (error) {
       // A pause, load or release since then superseded this play: not a failure.
-      if (gen !== this._playGen || this._released) return;
-      this._playing = false;
-      this._stopTicker();
+      if (op.signal.aborted || this._released) return;
+      this._stop();
       this._emitState();
       throw error instanceof Error ? error : new Error(String(error));
     }
@@ -128,9 +140,7 @@ export class AudioPlayer implements AudioPlayback {
 
   async pause(): Promise<void> {
     if (this._released || !this._playing) return;
-    this._playGen++;
-    this._playing = false;
-    this._stopTicker();
+    this._stop();
     this._element?.pause();
     this._readPosition();
     this._emitState();
@@ -148,13 +158,11 @@ export class AudioPlayer implements AudioPlayback {
       if (this._playing && element) {
         // Still wanting to play after the end: continue from the new position.
         this._startTicker();
-        const gen = this._playGen;
+        const op = this._beginPlay();
         element.play().catch(() => {
-          if (gen === this._playGen && !this._released) {
-            this._playing = false;
-            this._stopTicker();
-            this._emitState();
-          }
+          if (op.signal.aborted || this._released) return;
+          this._stop();
+          this._emitState();
         });
       }
     }
@@ -186,8 +194,7 @@ export class AudioPlayer implements AudioPlayback {
   release(): void {
     if (this._released) return;
     this._released = true;
-    this._playGen++;
-    this._stopTicker();
+    this._stop();
     for (const sub of [...this._stateSubs, ...this._positionSubs]) sub.active = false;
     this._stateSubs.clear();
     this._positionSubs.clear();
@@ -219,7 +226,7 @@ export class AudioPlayer implements AudioPlayback {
     switch (type) {
       case 'canplay': {
         const pending = this._pending;
-        if (!pending || pending.seq !== this._loadSeq) break;
+        if (!pending) break;
         this._pending = null;
         this._durationUs = secondsToUs(element.duration);
         // A play() issued while loading ticks at the cadence of the real length.
@@ -231,11 +238,9 @@ export class AudioPlayer implements AudioPlayback {
       case 'error': {
         const pending = this._pending;
         this._pending = null;
-        if (!pending || pending.seq !== this._loadSeq) {
+        if (!pending) {
           // Decoding broke down mid-track: the sound has stopped, say so.
-          this._playGen++;
-          this._playing = false;
-          this._stopTicker();
+          this._stop();
           this._setProcessing('idle');
           this._emitState();
           break;
@@ -255,9 +260,7 @@ export class AudioPlayer implements AudioPlayback {
       case 'pause':
         // Paused by the system (not by us, not at the end): follow it.
         if (this._playing && element.paused && !element.ended && this._processing !== 'completed') {
-          this._playGen++;
-          this._playing = false;
-          this._stopTicker();
+          this._stop();
           this._readPosition();
           this._emitState();
         }
@@ -278,6 +281,21 @@ export class AudioPlayer implements AudioPlayback {
         if (this._timer === null && this._processing !== 'loading') this._readPosition();
         break;
     }
+  }
+
+  /** A new play: the one before it, if still pending, is superseded. */
+  private _beginPlay(): AbortController {
+    this._playOp?.abort();
+    this._playOp = new AbortController();
+    return this._playOp;
+  }
+
+  /** The sound stops: the pending play is superseded, the flag and the ticker go off. */
+  private _stop(): void {
+    this._playOp?.abort();
+    this._playOp = null;
+    this._playing = false;
+    this._stopTicker();
   }
 
   private _interruptLoad(reason: string): void {

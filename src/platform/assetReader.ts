@@ -1,10 +1,15 @@
 // The asset reader: the whole text of one app asset, by path. Each path is read
 // at most once per run; a repeated request gets the same pending or finished
-// result. Results always arrive asynchronously.
+// result. Results always arrive asynchronously. A caller's signal drops its
+// own wait, not the shared read, which other screens may still want.
+import { abortable } from './abortable.ts';
 
 export interface AssetReader {
-  /** The asset's text, decoded as strict UTF-8; rejects when it is missing. */
-  loadString(path: string): Promise<string>;
+  /**
+   * The asset's text, decoded as strict UTF-8; rejects when it is missing, or
+   * with an AbortError once `signal` aborts.
+   */
+  loadString(path: string, signal?: AbortSignal): Promise<string>;
   /** The text already read for `path`, if its read has finished successfully. */
   peek(path: string): string | undefined;
 }
@@ -36,7 +41,7 @@ export function createAssetReader(fetchFn: Fetch, baseUrl: string): AssetReader 
   }
 
   return {
-    loadString(path) {
+    loadString(path, signal) {
       let result = pending.get(path);
       if (!result) {
         result = read(path).then((text) => {
@@ -47,7 +52,7 @@ export function createAssetReader(fetchFn: Fetch, baseUrl: string): AssetReader 
         result.catch(() => undefined);
         pending.set(path, result);
       }
-      return result;
+      return abortable(signal, result);
     },
     peek(path) {
       return done.get(path);

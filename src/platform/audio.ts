@@ -18,10 +18,10 @@ export interface AudioPlayback {
    * Loads an asset by path, replacing whatever the player held. Resolves with the
    * track's length in microseconds, or null when unknown. Rejects when the path
    * names no asset, the data cannot be decoded, or a newer load or a release
-   * interrupts it. Stops any sound at once: the playing flag turns false and the
-   * position returns to 0.
+   * interrupts it, or `signal` aborts while it is pending. Stops any sound at
+   * once: the playing flag turns false and the position returns to 0.
    */
-  load(path: string): Promise<number | null>;
+  load(path: string, signal?: AbortSignal): Promise<number | null>;
   /**
    * The playing flag turns true at once; the next play after a load starts from 0,
    * and a play at the end of a track starts it over. Resolves once sound starts

@@ -6,18 +6,18 @@ import arrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down.sv
 import arrowUp from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
 import { memo, useCallback } from 'react';
 import type { Unit } from '../content/unit.ts';
+import { useScreenState } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
-import { useScreenState } from '../ui/useScreenState.ts';
 import { VirtualList } from '../ui/VirtualList.tsx';
 import { CrossFade } from './CrossFade.tsx';
 import { _QuizScreenState } from './QuizScreenState.ts';
 import './quiz.css';
 
 export function QuizScreen({ unit }: { unit: Unit }) {
-  const { assets } = useServices();
-  const state = useScreenState(() => new _QuizScreenState(unit, assets));
+  const services = useServices();
+  const state = useScreenState(() => new _QuizScreenState(unit, services));
   const items = state._items;
   // Stable across redraws, so only the card that flipped redraws.
   const toggle = useCallback((index: number) => state._toggle(index), [state]);

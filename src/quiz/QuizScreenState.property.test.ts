@@ -1,6 +1,7 @@
 // The quiz screen fed with generated bad quiz.json files: one card per entry
 // of a list, or the spinner with the count 0; every card's text can be drawn
 // and flipped; nothing escapes as an exception or unhandled rejection.
+import { scriptedServices, started } from '../platform/testing/scriptedServices.ts';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Unit } from '../content/unit.ts';
@@ -27,7 +28,7 @@ const QUIZ = 'assets/units/u/quiz.json';
 const quizFile = damaged(listText(entryText(['n', 'q', 'a'])));
 
 async function opened(assets: AssetReader) {
-  const state = new _QuizScreenState(unit, assets);
+  const state = started(new _QuizScreenState(unit, scriptedServices(assets)));
   await settle();
   return state;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { scriptedServices, started } from '../platform/testing/scriptedServices.ts';
 import { Unit } from '../content/unit.ts';
 import { decodeJson } from '../platform/json.ts';
 import { ScriptedAssetReader } from '../platform/testing/ScriptedAssetReader.ts';
@@ -11,7 +12,7 @@ const THREE = '[{"n":5,"q":"A?","a":"a"},{"n":5,"q":"B?","a":"b"},{"n":7,"q":"C?
 
 function open(text: string | null = THREE) {
   const assets = new ScriptedAssetReader(text === null ? {} : { [QUIZ]: text });
-  return { state: new _QuizScreenState(unit, assets), assets };
+  return { state: started(new _QuizScreenState(unit, scriptedServices(assets))), assets };
 }
 
 async function opened(text?: string) {
@@ -48,7 +49,7 @@ describe('loading quiz.json', () => {
   it('ignores a read that finishes after the screen closed', async () => {
     const assets = new ScriptedAssetReader({ [QUIZ]: THREE });
     assets.holdReads = true;
-    const state = new _QuizScreenState(unit, assets);
+    const state = started(new _QuizScreenState(unit, scriptedServices(assets)));
     state.dispose();
     assets.release();
     await flush();
@@ -85,11 +86,11 @@ describe('revealing', () => {
 
   it('starts again hidden in a new screen for the same unit', async () => {
     const assets = new ScriptedAssetReader({ [QUIZ]: THREE });
-    const first = new _QuizScreenState(unit, assets);
+    const first = started(new _QuizScreenState(unit, scriptedServices(assets)));
     await flush();
     first._toggle(0);
     first.dispose();
-    const second = new _QuizScreenState(unit, assets);
+    const second = started(new _QuizScreenState(unit, scriptedServices(assets)));
     await flush();
     expect(revealedOf(second)).toEqual([false, false, false]);
   });

@@ -2,11 +2,12 @@
 // shown. Plain TypeScript (no React, no DOM); the view renders it and routes
 // taps to `_toggle`.
 import type { Unit } from '../content/unit.ts';
-import type { AssetReader } from '../platform/assetReader.ts';
 import { displayText, field } from '../content/display.ts';
 import { readEntries } from '../content/entries.ts';
 import { isJsonObject, type JsonValue } from '../platform/json.ts';
-import { Stateful } from '../platform/stateful.ts';
+import type { Services } from '../platform/services.ts';
+import { Stateful } from '../state/stateful.ts';
+import { quizTitle } from '../content/titles.ts';
 
 export class _QuizScreenState extends Stateful {
   /** quiz.json exactly as decoded; empty until read, and for good if the read fails. */
@@ -16,15 +17,17 @@ export class _QuizScreenState extends Stateful {
 
   constructor(
     readonly unit: Unit,
-    private readonly _assets: AssetReader,
+    private readonly _services: Services,
   ) {
     super();
+  }
+
+  protected _start(): void {
     void this._load();
   }
 
-  /** Counts the entries read: 0 while loading or after a failed read. */
   get title(): string {
-    return `Quiz (${this._items.length})`;
+    return quizTitle(this._items.length);
   }
 
   /** What card `index` shows. */
@@ -33,7 +36,11 @@ export class _QuizScreenState extends Stateful {
   }
 
   async _load(): Promise<void> {
-    const items = await readEntries(this._assets, this.unit.asset('quiz.json'));
+    const items = await readEntries(
+      this._services.assets,
+      this.unit.asset('quiz.json'),
+      this.signal,
+    );
     if (!items) return;
     this.setState(() => {
       this._items = items;

@@ -18,16 +18,12 @@ function useDocumentText(path: string): string | undefined {
   const text = assets.peek(path);
   useEffect(() => {
     if (text !== undefined) return;
-    let open = true;
-    assets.loadString(path).then(
-      () => {
-        if (open) setArrivals((n) => n + 1);
-      },
+    const closed = new AbortController();
+    assets.loadString(path, closed.signal).then(
+      () => setArrivals((n) => n + 1),
       () => undefined,
     );
-    return () => {
-      open = false;
-    };
+    return () => closed.abort();
   }, [assets, path, text]);
   return text;
 }

@@ -12,11 +12,11 @@ import check from '@material-symbols/svg-400/outlined/check.svg?raw';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Unit } from '../content/unit.ts';
+import { useScreenState } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
-import { useScreenState } from '../ui/useScreenState.ts';
-import { _SpellingScreenState, chars, groupLabel } from './SpellingScreenState.ts';
+import { _SpellingScreenState, groupLabel, type Slot } from './SpellingScreenState.ts';
 import './spelling.css';
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => ({
@@ -24,9 +24,11 @@ const LETTERS = Array.from({ length: 26 }, (_, i) => ({
   letter: String.fromCharCode(97 + i),
 }));
 
+type State = Readonly<_SpellingScreenState>;
+
 export function SpellingScreen({ unit }: { unit: Unit }) {
-  const { assets, createPlayer } = useServices();
-  const state = useScreenState(() => new _SpellingScreenState(unit, assets, createPlayer));
+  const services = useServices();
+  const state = useScreenState(() => new _SpellingScreenState(unit, services));
   const root = useRef<HTMLDivElement>(null);
 
   // A hardware keyboard types through the same operations, so the same
@@ -60,9 +62,8 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
   }, [state]);
 
   const loading = state.loading;
-  const title = loading ? 'Spelling' : `Spelling (${state._score}/${state._attempts})`;
   return (
-    <Screen title={title} loading={loading} bodyClassName="spelling">
+    <Screen title={state.title} loading={loading} bodyClassName="spelling">
       <div ref={root} className="spelling__root">
         {!loading && <Practice state={state} />}
       </div>
@@ -70,14 +71,9 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
   );
 }
 
-function Practice({ state }: { state: _SpellingScreenState }) {
-  const word = state._word;
-  const words = state._words;
-  const typed = state._typed;
-  const answered = state._answered;
-  const hasWord = state.hasWord;
-  const counter = hasWord ? `Word ${state._wordIndex + 1} of ${words.length}` : 'Word 0 of 0';
-
+function Practice({ state }: { state: State }) {
+  const controls = state.controls;
+  const banner = state.banner;
   return (
     <>
       <div className="spelling-groups">
@@ -97,33 +93,30 @@ function Practice({ state }: { state: _SpellingScreenState }) {
         </md-chip-set>
       </div>
       <div className="spelling-page">
-        <p className="spelling-counter">{counter}</p>
+        <p className="spelling-counter">{state.counter}</p>
         <md-elevated-button class="spelling-hear" onClick={() => void state._playWord()}>
           <span slot="icon" className="spelling-icon">
             <Icon svg={volumeUp} size={32} />
           </span>
-          {state._audioMissing ? 'Audio missing' : 'Hear the word'}
+          {state.hearLabel}
         </md-elevated-button>
-        <Slots word={word} typed={typed} answered={answered} correct={state._correct} />
+        <Slots slots={state.slots} />
         <div className="spelling-feedback" aria-live="polite">
-          {answered &&
-            (state._correct ? (
-              <p className="spelling-banner spelling-banner--right">Correct! 🎉</p>
-            ) : (
-              <p className="spelling-banner spelling-banner--wrong">
-                {`The word is "${word.toUpperCase()}" — listen and try the next one!`}
-              </p>
-            ))}
+          {banner && (
+            <p className={`spelling-banner spelling-banner--${banner.right ? 'right' : 'wrong'}`}>
+              {banner.text}
+            </p>
+          )}
         </div>
         <Keyboard
           state={state}
-          lettersDisabled={answered || !hasWord}
-          deleteDisabled={answered || typed === ''}
+          lettersDisabled={!controls.letters}
+          deleteDisabled={!controls.delete}
         />
         <div className="spelling-actions">
           <md-elevated-button
             class="spelling-check"
-            disabled={answered || typed === ''}
+            disabled={!controls.check}
             onClick={() => state._check()}
           >
             <span slot="icon" className="spelling-icon">
@@ -131,10 +124,10 @@ function Practice({ state }: { state: _SpellingScreenState }) {
             </span>
             Check
           </md-elevated-button>
-          <md-text-button disabled={answered || !hasWord} onClick={() => state._reveal()}>
+          <md-text-button disabled={!controls.reveal} onClick={() => state._reveal()}>
             Show answer
           </md-text-button>
-          <md-elevated-button disabled={!answered} onClick={() => state._next()}>
+          <md-elevated-button disabled={!controls.next} onClick={() => state._next()}>
             <span slot="icon" className="spelling-icon">
               <Icon svg={arrowForward} size={18} />
             </span>
@@ -146,55 +139,18 @@ function Practice({ state }: { state: _SpellingScreenState }) {
   );
 }
 
-type SlotMark = 'right' | 'wrong' | 'missing' | undefined;
-
-function slotMark(
-  i: number,
-  letters: readonly string[],
-  t: string,
-  answered: boolean,
-  correct: boolean,
-): SlotMark {
-  if (!answered) return undefined;
-  if (correct) return 'right';
-  if (i >= t.length) return 'missing';
-  return t[i] === letters[i] ? 'right' : 'wrong';
-}
-
-const MARK_TEXT: Record<Exclude<SlotMark, undefined>, string> = {
-  right: 'right',
-  wrong: 'wrong',
-  missing: 'not typed',
-};
-
-function Slots({
-  word,
-  typed,
-  answered,
-  correct,
-}: {
-  word: string;
-  typed: string;
-  answered: boolean;
-  correct: boolean;
-}) {
-  const letters = chars(word);
+function Slots({ slots }: { slots: readonly Slot[] }) {
   return (
     <ol className="spelling-slots" aria-label="Your letters">
-      {letters.map((_, i) => {
-        const mark = slotMark(i, letters, typed, answered, correct);
-        const shown = (typed[i] ?? '').toUpperCase();
-        const label = `Letter ${i + 1}: ${shown || 'empty'}${mark ? `, ${MARK_TEXT[mark]}` : ''}`;
-        return (
-          <li
-            key={i}
-            className={mark ? `spelling-slot spelling-slot--${mark}` : 'spelling-slot'}
-            aria-label={label}
-          >
-            <span aria-hidden="true">{shown}</span>
-          </li>
-        );
-      })}
+      {slots.map(({ shown, mark, label }, i) => (
+        <li
+          key={i}
+          className={mark ? `spelling-slot spelling-slot--${mark}` : 'spelling-slot'}
+          aria-label={label}
+        >
+          <span aria-hidden="true">{shown}</span>
+        </li>
+      ))}
     </ol>
   );
 }
@@ -205,7 +161,7 @@ function Keyboard({
   lettersDisabled,
   deleteDisabled,
 }: {
-  state: _SpellingScreenState;
+  state: State;
   lettersDisabled: boolean;
   deleteDisabled: boolean;
 }) {

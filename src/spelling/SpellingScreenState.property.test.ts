@@ -2,6 +2,7 @@
 // vocab.json files and driven by random taps: it loads exactly when both files
 // are sound, keeps its spinner otherwise, and every rule's invariant holds
 // after every tap; nothing escapes as an exception or unhandled rejection.
+import { scriptedServices, started } from '../platform/testing/scriptedServices.ts';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Unit } from '../content/unit.ts';
@@ -173,10 +174,14 @@ describe('spelling content, whatever it holds', () => {
             const player = new ScriptedAudioPlayer();
             if (clipsMissing) player.defaultDurationUs = null;
             player.playFails = clipsMissing;
-            const state = new _SpellingScreenState(
-              unit,
-              new ScriptedAssetReader({ [GROUPS]: groupsText, [VOCAB]: vocabText }),
-              () => player,
+            const state = started(
+              new _SpellingScreenState(
+                unit,
+                scriptedServices(
+                  new ScriptedAssetReader({ [GROUPS]: groupsText, [VOCAB]: vocabText }),
+                  player,
+                ),
+              ),
             );
             await settle();
             const expected = loadable(groupsText, vocabText);
@@ -214,13 +219,17 @@ describe('spelling content, whatever it holds', () => {
     async (depth) => {
       const deep = deepValue(depth);
       const player = new ScriptedAudioPlayer();
-      const state = new _SpellingScreenState(
-        unit,
-        new ScriptedAssetReader({
-          [GROUPS]: `[{"pattern":${deep},"words":[${deep}]}]`,
-          [VOCAB]: '[{"word":"cat"}]',
-        }),
-        () => player,
+      const state = started(
+        new _SpellingScreenState(
+          unit,
+          scriptedServices(
+            new ScriptedAssetReader({
+              [GROUPS]: `[{"pattern":${deep},"words":[${deep}]}]`,
+              [VOCAB]: '[{"word":"cat"}]',
+            }),
+            player,
+          ),
+        ),
       );
       await settle();
       if (state.loading) return;

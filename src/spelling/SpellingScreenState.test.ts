@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { scriptedServices, started } from '../platform/testing/scriptedServices.ts';
 import { Unit } from '../content/unit.ts';
 import { ScriptedAssetReader } from '../platform/testing/ScriptedAssetReader.ts';
 import { flush, ScriptedAudioPlayer } from '../platform/testing/ScriptedAudioPlayer.ts';
@@ -21,7 +22,7 @@ const vocab = JSON.stringify([{ word: 'Hat' }, { word: 'cat' }, { word: 'pig' },
 function open(files: Record<string, string> = { [GROUPS]: groups, [VOCAB]: vocab }) {
   const assets = new ScriptedAssetReader(files);
   const player = new ScriptedAudioPlayer();
-  const state = new _SpellingScreenState(unit, assets, () => player);
+  const state = started(new _SpellingScreenState(unit, scriptedServices(assets, player)));
   return { state, player, assets };
 }
 
@@ -329,7 +330,7 @@ describe('after close', () => {
     const assets = new ScriptedAssetReader({ [GROUPS]: groups, [VOCAB]: vocab });
     assets.holdReads = true;
     const player = new ScriptedAudioPlayer();
-    const state = new _SpellingScreenState(unit, assets, () => player);
+    const state = started(new _SpellingScreenState(unit, scriptedServices(assets, player)));
     state.dispose();
     assets.release();
     await flush();
@@ -342,7 +343,7 @@ describe('after close', () => {
     const assets = new ScriptedAssetReader({ [GROUPS]: groups, [VOCAB]: vocab });
     assets.holdReads = true;
     const player = new ScriptedAudioPlayer();
-    const state = new _SpellingScreenState(unit, assets, () => player);
+    const state = started(new _SpellingScreenState(unit, scriptedServices(assets, player)));
     assets.release();
     await flush();
     expect(assets.reads).toEqual([GROUPS, VOCAB]);

@@ -1,15 +1,14 @@
 // The spelling exercise of one unit: hear a word, type it on the A–Z keyboard,
 // check or reveal it, move on, keep score. Plain TypeScript (no React, no DOM);
 // SpellingScreen.tsx only renders this state and routes taps to it.
-import { _safe, buildWordNumbers, spellClipPath, vocabClipPath } from '../content/naming.ts';
+import { buildWordNumbers, spellClipPath, vocabClipPath } from '../content/naming.ts';
 import { displayText, field } from '../content/display.ts';
+import { spellingTitle } from '../content/titles.ts';
 import type { Unit } from '../content/unit.ts';
-import type { AssetReader } from '../platform/assetReader.ts';
-import type { AudioPlayback, AudioPlayerFactory } from '../platform/audio.ts';
+import type { AudioPlayback } from '../platform/audio.ts';
 import { decodeJson, decodeJsonList, type JsonValue } from '../platform/json.ts';
-import { Stateful } from '../platform/stateful.ts';
-
-export { _safe };
+import type { Services } from '../platform/services.ts';
+import { Latest, Stateful } from '../state/stateful.ts';
 
 const LETTER = /^[a-z]$/;
 
@@ -39,31 +38,85 @@ export class _SpellingScreenState extends Stateful {
   _correct = false;
   _score = 0;
   _attempts = 0;
-  readonly _player: AudioPlayback;
   _audioMissing = false;
   _wordNumbers: ReadonlyMap<string, number> = new Map();
+  private _player: AudioPlayback | undefined;
 
   /**
-   * Every cue started takes a new number; only the latest may report a
-   * failure, so a clip cut short by a newer one (Next, Hear, Check tapped
-   * quickly) never shows "Audio missing" for a word whose clip exists.
+   * A newer cue wins: only the latest may report a failure, so a clip cut
+   * short by a newer one (Next, Hear, Check tapped quickly) never shows
+   * "Audio missing" for a word whose clip exists.
    */
-  private _cue = 0;
+  private readonly _cues = new Latest(this.signal);
 
   constructor(
     readonly unit: Unit,
-    private readonly _assets: AssetReader,
-    createPlayer: AudioPlayerFactory,
+    private readonly _services: Services,
   ) {
     super();
-    this._player = createPlayer();
-    this.onDispose(() => this._player.release());
+  }
+
+  protected _start(): void {
+    const player = this._services.createPlayer();
+    this._player = player;
+    this.onDispose(() => player.release());
     void this._load();
   }
 
   /** True while the spinner shows: nothing is loaded yet, or loading failed. */
   get loading(): boolean {
     return this._groups.length === 0;
+  }
+
+  /** The title bar: the score once the practice is up. */
+  get title(): string {
+    return spellingTitle(
+      this.loading ? undefined : { score: this._score, attempts: this._attempts },
+    );
+  }
+
+  /** "Word i of n" over the hear button. */
+  get counter(): string {
+    return this.hasWord ? `Word ${this._wordIndex + 1} of ${this._words.length}` : 'Word 0 of 0';
+  }
+
+  get hearLabel(): string {
+    return this._audioMissing ? 'Audio missing' : 'Hear the word';
+  }
+
+  /** The banner after Check or Show answer; undefined while the word is open. */
+  get banner(): { readonly right: boolean; readonly text: string } | undefined {
+    if (!this._answered) return undefined;
+    return this._correct
+      ? { right: true, text: 'Correct! 🎉' }
+      : {
+          right: false,
+          text: `The word is "${this._word.toUpperCase()}" — listen and try the next one!`,
+        };
+  }
+
+  /** One slot per letter of the word: what it shows, its colour, and what it reads aloud. */
+  get slots(): readonly Slot[] {
+    const letters = chars(this._word);
+    return letters.map((_, i) => {
+      const mark = slotMark(i, letters, this._typed, this._answered, this._correct);
+      const shown = (this._typed[i] ?? '').toUpperCase();
+      const label = `Letter ${i + 1}: ${shown || 'empty'}${mark ? `, ${MARK_TEXT[mark]}` : ''}`;
+      return { shown, mark, label };
+    });
+  }
+
+  /** Which controls are offered now. */
+  get controls(): Controls {
+    const answered = this._answered;
+    const empty = this._typed === '';
+    return {
+      letters: !answered && this.hasWord,
+      delete: !answered && !empty,
+      check: !answered && !empty,
+      reveal: !answered && this.hasWord,
+      next: answered,
+    };
   }
 
   /** The chosen group's words, each read as text (a non-text item in its text form). */
@@ -85,10 +138,11 @@ export class _SpellingScreenState extends Stateful {
 
   async _load(): Promise<void> {
     try {
-      const groupsText = await this._assets.loadString(this.unit.asset('spell-groups.json'));
-      if (this.disposed) return;
-      const vocab = decodeJsonList(await this._assets.loadString(this.unit.asset('vocab.json')));
-      if (this.disposed) return;
+      const { assets } = this._services;
+      const groupsText = await assets.loadString(this.unit.asset('spell-groups.json'), this.signal);
+      const vocab = decodeJsonList(
+        await assets.loadString(this.unit.asset('vocab.json'), this.signal),
+      );
       const wordNumbers = buildWordNumbers(vocab);
       let stored = false;
       this.setState(() => {
@@ -101,7 +155,7 @@ export class _SpellingScreenState extends Stateful {
       // An empty list leaves the spinner up: there is no word to play.
       if (stored) void this._playWord();
     } catch {
-      // Absorbed: the spinner stays for as long as the screen is open.
+      // Absorbed (missing, malformed or closed): the spinner stays.
     }
   }
 
@@ -175,8 +229,9 @@ export class _SpellingScreenState extends Stateful {
   }
 
   async _playWord(): Promise<void> {
-    if (this.disposed || this.loading) return;
-    const cue = ++this._cue;
+    const player = this._player;
+    if (!player || this.disposed || this.loading) return;
+    const cue = this._cues.next();
     // A redraw that changes nothing would only hold the clip back on a slow phone.
     if (this._audioMissing) {
       this.setState(() => {
@@ -186,11 +241,11 @@ export class _SpellingScreenState extends Stateful {
     try {
       // A group without words has no clip path to build: that counts as missing.
       if (!this.hasWord) throw new RangeError('no current word');
-      await this._player.load(spellClipPath(this.unit, this._word));
-      if (this.disposed || cue !== this._cue) return;
-      await this._player.play();
+      await player.load(spellClipPath(this.unit, this._word), cue);
+      if (cue.aborted) return;
+      await player.play();
     } catch {
-      if (cue === this._cue) {
+      if (!cue.aborted) {
         this.setState(() => {
           this._audioMissing = true;
         });
@@ -199,17 +254,60 @@ export class _SpellingScreenState extends Stateful {
   }
 
   async _playSpelling(): Promise<void> {
-    if (this.disposed) return;
+    const player = this._player;
+    if (!player || this.disposed) return;
     // Looked up as written in the group: the map's keys are lower-cased.
     const number = this._wordNumbers.get(this._word);
     if (number === undefined) return;
-    const cue = ++this._cue;
+    const cue = this._cues.next();
     try {
-      await this._player.load(vocabClipPath(this.unit, number));
-      if (this.disposed || cue !== this._cue) return;
-      await this._player.play();
+      await player.load(vocabClipPath(this.unit, number), cue);
+      if (cue.aborted) return;
+      await player.play();
     } catch {
       // A missing vocabulary clip is silent and changes nothing.
     }
   }
+}
+
+/** A slot's colour after Check or Show answer: right, wrong, or never typed. */
+export type SlotMark = 'right' | 'wrong' | 'missing' | undefined;
+
+export interface Slot {
+  /** The typed letter in capitals, or empty. */
+  readonly shown: string;
+  readonly mark: SlotMark;
+  /** What a screen reader says, e.g. "Letter 2: X, wrong". */
+  readonly label: string;
+}
+
+export interface Controls {
+  readonly letters: boolean;
+  readonly delete: boolean;
+  readonly check: boolean;
+  readonly reveal: boolean;
+  readonly next: boolean;
+}
+
+const MARK_TEXT: Record<Exclude<SlotMark, undefined>, string> = {
+  right: 'right',
+  wrong: 'wrong',
+  missing: 'not typed',
+};
+
+/**
+ * The slot colour table: nothing while open; all right after a right answer;
+ * otherwise each typed letter against the word's, and untyped slots missing.
+ */
+export function slotMark(
+  i: number,
+  letters: readonly string[],
+  typed: string,
+  answered: boolean,
+  correct: boolean,
+): SlotMark {
+  if (!answered) return undefined;
+  if (correct) return 'right';
+  if (i >= typed.length) return 'missing';
+  return typed[i] === letters[i] ? 'right' : 'wrong';
 }

@@ -1,6 +1,7 @@
 // The vocabulary screen fed with generated bad vocab.json files: it shows one
 // row per entry of a list, or keeps its spinner, and every row's text can be
 // drawn and tapped; nothing escapes as an exception or unhandled rejection.
+import { started } from '../platform/testing/scriptedServices.ts';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Unit } from '../content/unit.ts';
@@ -31,7 +32,7 @@ const vocabFile = damaged(
 
 function open(assets: AssetReader) {
   const player = new ScriptedAudioPlayer();
-  const state = new _VocabScreenState(unit, { assets, createPlayer: () => player });
+  const state = started(new _VocabScreenState(unit, { assets, createPlayer: () => player }));
   return { state, player };
 }
 

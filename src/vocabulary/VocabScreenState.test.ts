@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { started } from '../platform/testing/scriptedServices.ts';
 import { Unit } from '../content/unit.ts';
 import { decodeJson } from '../platform/json.ts';
 import { ScriptedAssetReader } from '../platform/testing/ScriptedAssetReader.ts';
@@ -32,7 +33,7 @@ function open(text: string | null = words(3)) {
   const assets = new ScriptedAssetReader(text === null ? {} : { [VOCAB]: text });
   const log: string[] = [];
   const player = new LoggingPlayer(log);
-  const state = new _VocabScreenState(unit, { assets, createPlayer: () => player });
+  const state = started(new _VocabScreenState(unit, { assets, createPlayer: () => player }));
   state.subscribe(() => log.push(`mark ${state._playingIndex}`));
   return { state, player, assets, log };
 }
@@ -71,7 +72,7 @@ describe('loading vocab.json', () => {
     const assets = new ScriptedAssetReader({ [VOCAB]: words(3) });
     assets.holdReads = true;
     const player = new ScriptedAudioPlayer();
-    const state = new _VocabScreenState(unit, { assets, createPlayer: () => player });
+    const state = started(new _VocabScreenState(unit, { assets, createPlayer: () => player }));
     state.dispose();
     assets.release();
     await flush();

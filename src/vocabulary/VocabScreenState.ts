@@ -5,52 +5,53 @@ import type { Unit } from '../content/unit.ts';
 import { displayText, field } from '../content/display.ts';
 import { readEntries } from '../content/entries.ts';
 import { vocabClipPath } from '../content/naming.ts';
-import type { AssetReader } from '../platform/assetReader.ts';
 import type { AudioPlayback } from '../platform/audio.ts';
 import { isJsonObject, type JsonValue } from '../platform/json.ts';
 import type { Services } from '../platform/services.ts';
-import { Stateful } from '../platform/stateful.ts';
+import { Latest, Stateful } from '../state/stateful.ts';
+import { vocabTitle } from '../content/titles.ts';
 
 export class _VocabScreenState extends Stateful {
-  readonly _player: AudioPlayback;
+  private _player: AudioPlayback | undefined;
   /** Zero-based row carrying the playing mark, if any. */
   _playingIndex: number | undefined = undefined;
   /** vocab.json exactly as decoded; empty until read, and for good if the read fails. */
   _items: readonly JsonValue[] = [];
 
-  // Each _speak takes a ticket. Only the newest may clear the mark on failure:
-  // a newer load interrupts an older one, and that older rejection must not
-  // unmark the row whose clip is now playing.
-  private _speakTicket = 0;
-  // The ticket whose load has finished. A completed event that arrives while a
-  // newer clip is still loading belongs to the clip it replaced.
-  private _loadedTicket = 0;
-
-  private readonly _assets: AssetReader;
+  // A newer tap wins: only the newest may clear the mark on failure, since a
+  // newer load interrupts an older one, whose rejection must not unmark the
+  // row now playing.
+  private readonly _taps = new Latest(this.signal);
+  // The tap whose clip is loaded. A completed event that arrives while a newer
+  // clip is still loading belongs to the clip it replaced.
+  private _loaded: AbortSignal | undefined;
 
   constructor(
     readonly unit: Unit,
-    services: Services,
+    private readonly _services: Services,
   ) {
     super();
-    this._assets = services.assets;
-    this._player = services.createPlayer();
-    this.onDispose(() => this._player.release());
-    void this._load();
+  }
+
+  protected _start(): void {
+    const player = this._services.createPlayer();
+    this._player = player;
+    this.onDispose(() => player.release());
     this.onDispose(
-      this._player.onPlayerState((state) => {
+      player.onPlayerState((state) => {
         if (state.processingState !== 'completed') return;
-        if (this._loadedTicket !== this._speakTicket) return;
+        if (!this._loaded || this._loaded !== this._taps.current) return;
         this.setState(() => {
           this._playingIndex = undefined;
         });
       }),
     );
+    void this._load();
   }
 
   /** The index's word count, not the entries read: the same while loading and after. */
   get title(): string {
-    return `📝 စကားလုံး (${this.unit.words})`;
+    return vocabTitle(this.unit);
   }
 
   /** What row `index` shows. */
@@ -59,7 +60,11 @@ export class _VocabScreenState extends Stateful {
   }
 
   async _load(): Promise<void> {
-    const items = await readEntries(this._assets, this.unit.asset('vocab.json'));
+    const items = await readEntries(
+      this._services.assets,
+      this.unit.asset('vocab.json'),
+      this.signal,
+    );
     if (!items) return;
     this.setState(() => {
       this._items = items;
@@ -67,20 +72,21 @@ export class _VocabScreenState extends Stateful {
   }
 
   async _speak(index: number): Promise<void> {
-    if (this.disposed) return;
-    const ticket = ++this._speakTicket;
+    const player = this._player;
+    if (!player || this.disposed) return;
+    const tap = this._taps.next();
     // Mark first, so the row answers the tap before anything is loaded.
     this.setState(() => {
       this._playingIndex = index;
     });
     try {
-      await this._player.load(vocabClipPath(this.unit, index));
+      await player.load(vocabClipPath(this.unit, index), tap);
       // A newer tap has taken over the player; it plays its own clip.
-      if (this.disposed || ticket !== this._speakTicket) return;
-      this._loadedTicket = ticket;
-      await this._player.play();
+      if (tap.aborted) return;
+      this._loaded = tap;
+      await player.play();
     } catch {
-      if (ticket !== this._speakTicket) return;
+      if (tap.aborted) return;
       this.setState(() => {
         this._playingIndex = undefined;
       });

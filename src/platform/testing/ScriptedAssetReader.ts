@@ -1,5 +1,6 @@
 // An in-memory asset reader for tests: texts by path, reads counted, and reads
 // that can be held back to test what happens while they are pending.
+import { abortable } from '../abortable.ts';
 import type { AssetReader } from '../assetReader.ts';
 
 export class ScriptedAssetReader implements AssetReader {
@@ -19,7 +20,7 @@ export class ScriptedAssetReader implements AssetReader {
     return this;
   }
 
-  loadString(path: string): Promise<string> {
+  loadString(path: string, signal?: AbortSignal): Promise<string> {
     let result = this._cache.get(path);
     if (!result) {
       this.reads.push(path);
@@ -35,7 +36,7 @@ export class ScriptedAssetReader implements AssetReader {
       result.catch(() => undefined);
       this._cache.set(path, result);
     }
-    return result;
+    return abortable(signal, result);
   }
 
   peek(path: string): string | undefined {

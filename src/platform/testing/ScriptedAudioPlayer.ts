@@ -31,7 +31,7 @@ export class ScriptedAudioPlayer implements AudioPlayback {
     return this.calls.filter((c) => c.startsWith('load ')).map((c) => c.slice(5));
   }
 
-  async load(path: string): Promise<number | null> {
+  async load(path: string, signal?: AbortSignal): Promise<number | null> {
     this.calls.push(`load ${path}`);
     const seq = ++this._loadSeq;
     this._setState({ playing: this.state.playing, processingState: 'loading' });
@@ -40,7 +40,7 @@ export class ScriptedAudioPlayer implements AudioPlayback {
       else queueMicrotask(resolve);
     });
     if (this.released) throw new AudioInterruptedError('released');
-    if (seq !== this._loadSeq) throw new AudioInterruptedError('interrupted');
+    if (seq !== this._loadSeq || signal?.aborted) throw new AudioInterruptedError('interrupted');
     if (this.missing.has(path)) {
       this._setState({ playing: this.state.playing, processingState: 'idle' });
       throw new Error('missing');

@@ -381,3 +381,139 @@ describe('after close', () => {
     expect(player.calls).toEqual([`load ${AUDIO}spell/cat.mp3`, 'play', 'release']);
   });
 });
+
+describe('what the screen shows', () => {
+  // Slots as "letter:mark" ('.' for empty, no mark while the word is open).
+  const slots = (state: _SpellingScreenState) =>
+    state.slots.map((s) => `${s.shown || '.'}${s.mark ? `:${s.mark}` : ''}`).join(' ');
+  const offered = (state: _SpellingScreenState) =>
+    Object.entries(state.controls)
+      .filter(([, on]) => on)
+      .map(([name]) => name)
+      .join(' ');
+
+  it.each<
+    [
+      string,
+      string,
+      { title: string; counter: string; slots: string; banner?: string; controls: string },
+    ]
+  >([
+    [
+      'a word just opened',
+      '',
+      {
+        title: 'Spelling (0/0)',
+        counter: 'Word 1 of 3',
+        slots: '. . .',
+        controls: 'letters reveal',
+      },
+    ],
+    [
+      'letters typed',
+      'type ca',
+      {
+        title: 'Spelling (0/0)',
+        counter: 'Word 1 of 3',
+        slots: 'C A .',
+        controls: 'letters delete check reveal',
+      },
+    ],
+    [
+      'a wrong, short Check: right, wrong and untyped slots',
+      'type xa, check',
+      {
+        title: 'Spelling (0/1)',
+        counter: 'Word 1 of 3',
+        slots: 'X:wrong A:right .:missing',
+        banner: 'The word is "CAT" — listen and try the next one!',
+        controls: 'next',
+      },
+    ],
+    [
+      'a right Check: every slot right',
+      'type cat, check',
+      {
+        title: 'Spelling (1/1)',
+        counter: 'Word 1 of 3',
+        slots: 'C:right A:right T:right',
+        banner: 'Correct! 🎉',
+        controls: 'next',
+      },
+    ],
+    [
+      'Show answer with nothing typed',
+      'reveal',
+      {
+        title: 'Spelling (0/1)',
+        counter: 'Word 1 of 3',
+        slots: '.:missing .:missing .:missing',
+        banner: 'The word is "CAT" — listen and try the next one!',
+        controls: 'next',
+      },
+    ],
+    [
+      'the next word',
+      'reveal, next',
+      {
+        title: 'Spelling (0/1)',
+        counter: 'Word 2 of 3',
+        slots: '. . .',
+        controls: 'letters reveal',
+      },
+    ],
+    [
+      'a word of other characters: one slot each',
+      'pick 2',
+      { title: 'Spelling (0/0)', counter: 'Word 1 of 2', slots: '. .', controls: 'letters reveal' },
+    ],
+  ])('%s', async (_name, events, expected) => {
+    const { state } = open();
+    await flush();
+    await run(state, events);
+    expect({
+      title: state.title,
+      counter: state.counter,
+      slots: slots(state),
+      banner: state.banner?.text,
+      controls: offered(state),
+    }).toEqual({ banner: undefined, ...expected });
+  });
+
+  it('reads each slot aloud with its letter and mark', async () => {
+    const { state } = open();
+    await flush();
+    await run(state, 'type xa, check');
+    expect(state.slots.map((s) => s.label)).toEqual([
+      'Letter 1: X, wrong',
+      'Letter 2: A, right',
+      'Letter 3: empty, not typed',
+    ]);
+  });
+
+  it('titles the screen "Spelling" alone while loading', () => {
+    const assets = new ScriptedAssetReader({ [GROUPS]: groups, [VOCAB]: vocab });
+    assets.holdReads = true;
+    const state = started(
+      new _SpellingScreenState(unit, scriptedServices(assets, new ScriptedAudioPlayer())),
+    );
+    expect([state.title, state.hearLabel]).toEqual(['Spelling', 'Hear the word']);
+  });
+
+  it('offers no word, and says the audio is missing, for a group without words', async () => {
+    const { state } = open({ [GROUPS]: '[{"pattern":"x","words":[]}]', [VOCAB]: vocab });
+    await flush();
+    expect([state.title, state.counter, state.hearLabel]).toEqual([
+      'Spelling (0/0)',
+      'Word 0 of 0',
+      'Audio missing',
+    ]);
+    expect(state.controls).toEqual({
+      letters: false,
+      delete: false,
+      check: false,
+      reveal: false,
+      next: false,
+    });
+  });
+});

@@ -232,6 +232,23 @@ describe('AudioPlayer with a fake element', () => {
     expect(states.at(-1)).toEqual({ playing: false, processingState: 'ready' });
   });
 
+  it("a load whose signal aborts is dropped as an interruption; the player's next load works", async () => {
+    const { element, player } = setup();
+    const superseded = new AbortController();
+    const first = player.load('a.mp3', superseded.signal);
+    superseded.abort();
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+    // A late canplay of the dropped load settles nothing.
+    element.ready(2);
+    await expect(player.load('b.mp3', AbortSignal.abort())).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(element.src).toBe('http://app.test/a.mp3');
+    const second = player.load('b.mp3', new AbortController().signal);
+    element.ready(3);
+    await expect(second).resolves.toBe(3_000_000);
+  });
+
   it('the focus hook pauses every live player and leaves released ones alone', async () => {
     const a = setup();
     const b = setup();

@@ -52,4 +52,21 @@ describe('asset reader', () => {
     );
     expect(await reader.loadString('page.html')).toBe('<p>မင်္ဂလာပါ</p>');
   });
+
+  it("drops a closed caller's wait, not the shared read another caller still gets", async () => {
+    let answer!: (response: Response) => void;
+    const fetchFn = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const reader = createAssetReader(fetchFn, BASE);
+    const closed = new AbortController();
+    const dropped = reader.loadString('a.json', closed.signal);
+    const kept = reader.loadString('a.json');
+    closed.abort();
+    await expect(dropped).rejects.toMatchObject({ name: 'AbortError' });
+    answer(respond('[2]'));
+    expect(await kept).toBe('[2]');
+    await expect(reader.loadString('a.json', AbortSignal.abort())).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+  });
 });

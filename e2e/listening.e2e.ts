@@ -5,6 +5,8 @@ import { openApp, type AppSession } from './harness.ts';
 const TONE_1S = 'e2e/fixtures/audio/tone-1s.mp3';
 const TONE_3S = 'e2e/fixtures/audio/tone-3s.mp3';
 const NOT_AUDIO = 'e2e/fixtures/audio/not-audio.mp3';
+// The first 60 KB of a 2-minute MP3 whose header still promises all of it.
+const CUT_2MIN = 'e2e/fixtures/audio/cut-2min.mp3';
 
 const STORY = '📖 Story';
 const TALK = '🗣️ Teacher Talk';
@@ -21,6 +23,9 @@ const FILES = {
   [track('broken', 'story.mp3')]: NOT_AUDIO,
   [track('broken', 'teacher-talk.mp3')]: TONE_1S,
   [track('broken', 'vocab.mp3')]: TONE_1S,
+  [track('cut', 'story.mp3')]: CUT_2MIN,
+  [track('cut', 'teacher-talk.mp3')]: TONE_1S,
+  [track('cut', 'vocab.mp3')]: TONE_1S,
 };
 
 let app: AppSession | undefined;
@@ -30,11 +35,12 @@ let app: AppSession | undefined;
  * remembered, so a test can ask how many are still alive (playing, or still
  * holding a source) and how many ever played.
  */
-async function start(): Promise<AppSession> {
+async function start(fail?: (path: string) => boolean): Promise<AppSession> {
   const session = await openApp({
     units: 'e2e/fixtures/listening',
     files: FILES,
     noNavigate: true,
+    fail,
   });
   await session.page.addInitScript(() => {
     const seen = new Set<HTMLMediaElement>();
@@ -217,5 +223,52 @@ describe('listening screen', () => {
     await app.page.getByRole('button', { name: /🎧 အသံ/ }).click();
     await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '0:03']);
     expect(await toggle(app, STORY).getAttribute('aria-label')).toBe(`Play ${STORY}`);
+  });
+
+  it('a track cut short stops at 0:00 paused after it breaks, and plays again', async () => {
+    app = await start();
+    await openListening(app, 'Unit 5: Story cut short');
+    await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '2:00']);
+    await toggle(app, STORY).click();
+    await expect.poll(() => toggle(app!, STORY).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
+    // Near the end there is no data: the element's read past it fails.
+    const slider = app.page.getByRole('slider', { name: STORY });
+    const box = (await slider.boundingBox())!;
+    await app.page.mouse.click(box.x + box.width * 0.95, box.y + box.height / 2);
+    await expect
+      .poll(() => toggle(app!, STORY).getAttribute('aria-label'), { timeout: 15_000 })
+      .toBe(`Play ${STORY}`);
+    await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '2:00']);
+    // Plays again, from the start, with sound advancing.
+    await toggle(app, STORY).click();
+    await expect.poll(() => toggle(app!, STORY).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
+    await expect.poll(async () => (await times(app!, STORY))[0], { timeout: 15_000 }).toBe('0:01');
+    expect(await toggle(app, STORY).isEnabled()).toBe(true);
+  });
+
+  it('a track that breaks and is then gone for good disables its card', async () => {
+    let gone = false;
+    app = await start((path) => gone && path.endsWith('cut/audio/story.mp3'));
+    // Without the browser's cache the reload must ask the server, which has lost the file.
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await openListening(app, 'Unit 5: Story cut short');
+    await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '2:00']);
+    await toggle(app, STORY).click();
+    await expect.poll(() => toggle(app!, STORY).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
+    gone = true;
+    const slider = app.page.getByRole('slider', { name: STORY });
+    const box = (await slider.boundingBox())!;
+    await app.page.mouse.click(box.x + box.width * 0.95, box.y + box.height / 2);
+    await expect
+      .poll(() => toggle(app!, STORY).getAttribute('aria-label'), { timeout: 15_000 })
+      .toBe(`Play ${STORY}`);
+    await toggle(app, STORY).click();
+    await expect.poll(() => toggle(app!, STORY).isDisabled(), { timeout: 15_000 }).toBe(true);
+    expect(await times(app, STORY)).toEqual(['0:00', '0:00']);
+    expect(await app.page.getByRole('slider', { name: STORY }).isDisabled()).toBe(true);
+    // The other cards are untouched.
+    expect(await toggle(app, TALK).isEnabled()).toBe(true);
   });
 });

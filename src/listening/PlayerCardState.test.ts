@@ -143,6 +143,24 @@ describe('_PlayerCardState', () => {
     expect(player.calls.at(-1)).toBe('play');
   });
 
+  it('a track lost for good while playing disables the card at 0:00 / 0:00', async () => {
+    const { card, player } = await readyCard();
+    card._toggle();
+    player.advanceTo(400_000);
+    await flush();
+    player.lose();
+    await flush();
+    expect([card._ready, card._playing, card._position, card._duration]).toEqual([
+      false,
+      false,
+      0,
+      0,
+    ]);
+    card._toggle();
+    expect(player.calls.at(-1)).toBe('play');
+    expect(player.calls.filter((c) => c === 'play')).toHaveLength(1);
+  });
+
   it('ignores a failing play', async () => {
     const { card, player } = await readyCard();
     player.playFails = true;

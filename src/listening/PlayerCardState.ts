@@ -27,7 +27,7 @@ export class _PlayerCardState extends Stateful {
   /** Length from the load, µs; zero while not loaded, after a failed load, or when unknown. */
   _duration = 0;
   _playing = false;
-  /** Loaded and listening to the player; never set back. */
+  /** Loaded and listening to the player; set back only when the track is gone for good. */
   _ready = false;
 
   constructor(
@@ -59,6 +59,17 @@ export class _PlayerCardState extends Stateful {
       );
       this.onDispose(
         player.onPlayerState(({ playing, processingState }) => {
+          if (processingState === 'idle') {
+            // The track broke off and could not be loaded again: from now on
+            // the card is disabled, as one whose track is missing.
+            this.setState(() => {
+              this._ready = false;
+              this._playing = false;
+              this._position = 0;
+              this._duration = 0;
+            });
+            return;
+          }
           this.setState(() => {
             this._playing = playing;
           });

@@ -203,6 +203,55 @@ describe('AudioPlayer with a fake element', () => {
     expect(states.at(-1)).toEqual({ playing: false, processingState: 'ready' });
   });
 
+  it('after its read breaks off mid-track: paused at 0, and the next play reloads and resumes', async () => {
+    const { element, player, states, positions } = setup();
+    const loading = player.load('t.mp3');
+    element.ready(120);
+    await loading;
+    await player.play();
+    await player.seek(100_000_000);
+    element.error = { code: 2 };
+    element.fire('error');
+    await settle();
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'ready' });
+    expect(positions.at(-1)).toBe(0);
+    // The position asked for while broken is where the reload resumes.
+    await player.seek(30_000_000);
+    const sources: string[] = [];
+    let current = element.src;
+    Object.defineProperty(element, 'src', {
+      get: () => current,
+      set: (value: string) => sources.push((current = value)),
+    });
+    const playing = player.play();
+    await settle();
+    expect(sources).toEqual(['http://app.test/t.mp3']);
+    expect(states.at(-1)).toEqual({ playing: true, processingState: 'buffering' });
+    element.error = null;
+    element.ready(120);
+    await playing;
+    expect(element.currentTime).toBeCloseTo(30);
+    expect(element.paused).toBe(false);
+    expect(states.at(-1)).toEqual({ playing: true, processingState: 'ready' });
+  });
+
+  it('a broken track whose reload fails goes idle, and the play rejects', async () => {
+    const { element, player, states } = setup();
+    const loading = player.load('t.mp3');
+    element.ready(120);
+    await loading;
+    await player.play();
+    element.error = { code: 2 };
+    element.fire('error');
+    const playing = player.play();
+    await settle();
+    element.error = { code: 4 };
+    element.fire('error');
+    await expect(playing).rejects.toThrow('media error 4');
+    await settle();
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+  });
+
   it('a refused play rejects to its caller and turns the flag back off', async () => {
     const { element, player, states } = setup();
     const loading = player.load('t.mp3');

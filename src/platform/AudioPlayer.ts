@@ -67,6 +67,12 @@ export class AudioPlayer implements AudioPlayback {
    */
   private _playOp: AbortController | null = null;
   private _pending: PendingLoad | null = null;
+  /**
+   * The element's read broke off mid-track (a file cut short, a dropped
+   * connection): it will not play again by itself, so the next play loads
+   * the same source anew and resumes where it was asked to.
+   */
+  private _broken = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
   /** Playing: the ticker should run, once anyone listens to positions. */
   private _wantTicker = false;
@@ -86,6 +92,7 @@ export class AudioPlayer implements AudioPlayback {
     if (signal?.aborted) return Promise.reject(new AudioInterruptedError('Load cancelled'));
     this._interruptLoad('Load interrupted by a newer load');
     this._stop();
+    this._broken = false;
     const element = this._ensureElement();
     element.pause();
     // Setting src starts the element's own load algorithm (and aborts the old one).
@@ -128,6 +135,10 @@ export class AudioPlayer implements AudioPlayback {
     this._startTicker();
     try {
       if (!element) throw new DOMException('Nothing loaded', 'InvalidStateError');
+      if (this._broken) {
+        await this._reload(element);
+        if (op.signal.aborted) return;
+      }
       await element.play();
     } catch (error) {
       // A pause, load or release since then superseded this play: not a failure.
@@ -151,7 +162,8 @@ export class AudioPlayer implements AudioPlayback {
     let target = Math.max(0, Math.round(positionUs));
     if (this._durationUs !== null) target = Math.min(target, this._durationUs);
     const element = this._element;
-    if (element) element.currentTime = target / 1_000_000;
+    // A broken element keeps the position for the reload that resumes there.
+    if (element && !this._broken) element.currentTime = target / 1_000_000;
     if (this._processing === 'completed') {
       this._processing = 'ready';
       this._emitState();
@@ -239,9 +251,12 @@ export class AudioPlayer implements AudioPlayback {
         const pending = this._pending;
         this._pending = null;
         if (!pending) {
-          // Decoding broke down mid-track: the sound has stopped, say so.
+          // The read or decoding broke off mid-track: the sound has stopped.
+          // Say so, back at the start; the next play tries the source again.
           this._stop();
-          this._setProcessing('idle');
+          this._broken = true;
+          this._positionUs = 0;
+          this._setProcessing('ready');
           this._emitState();
           break;
         }
@@ -281,6 +296,29 @@ export class AudioPlayer implements AudioPlayback {
         if (this._timer === null && this._processing !== 'loading') this._readPosition();
         break;
     }
+  }
+
+  /**
+   * Loads the broken track's source anew and seeks to the position last asked
+   * for. A source that fails now is gone: the player goes idle, and the play
+   * waiting on this rejects.
+   */
+  private _reload(element: HTMLAudioElement): Promise<void> {
+    const resumeUs = this._positionUs;
+    this._broken = false;
+    // Assigning the address again starts the element's load algorithm anew.
+    const source = element.src;
+    element.src = source;
+    this._setProcessing('buffering');
+    return new Promise((resolve, reject) => {
+      this._pending = {
+        resolve: () => {
+          element.currentTime = resumeUs / 1_000_000;
+          resolve();
+        },
+        reject,
+      };
+    });
   }
 
   /** A new play: the one before it, if still pending, is superseded. */

@@ -80,6 +80,11 @@ export class ScriptedAudioPlayer implements AudioPlayback {
     this._setState({ playing: this.state.playing, processingState: 'completed' });
   }
 
+  /** Test hook: the track broke off and could not be loaded again. */
+  lose(): void {
+    this._setState({ playing: false, processingState: 'idle' });
+  }
+
   /** Test hook: playback advanced to `positionUs`. */
   advanceTo(positionUs: number): void {
     this._setPosition(positionUs);

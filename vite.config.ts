@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentTree } from './scripts/contentTree.ts';
+import { workerSafeAliases } from './scripts/workerSafe.ts';
 
 /** Colours from src/ui/theme.generated.css: surface-container (the title bar) and surface. */
 const BAR_COLOUR = '#e9efed';
@@ -10,6 +11,7 @@ const SURFACE = '#f4fbf8';
 export default defineConfig({
   // Relative URLs: the same build runs from any sub-path and inside the Android WebView.
   base: './',
+  resolve: { alias: workerSafeAliases },
   plugins: [
     react(),
     contentTree(),

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { workerSafeAliases } from './scripts/workerSafe.ts';
 
 const needsBrowser = !process.argv.includes('--project=unit');
 
@@ -19,6 +20,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        resolve: { alias: workerSafeAliases },
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],

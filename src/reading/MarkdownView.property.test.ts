@@ -9,11 +9,14 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { anyString } from '../platform/testing/malformed.ts';
 import { MarkdownView } from './MarkdownView.tsx';
+import { parseMarkdown } from './parseMarkdown.ts';
 
 const APP = 'http://app.test/';
 const DOC = `${APP}assets/units/u/guide_mm.md`;
 const render = (text: string) =>
-  renderToStaticMarkup(createElement(MarkdownView, { text, documentUrl: DOC, appUrl: APP }));
+  renderToStaticMarkup(
+    createElement(MarkdownView, { tree: parseMarkdown(text), documentUrl: DOC, appUrl: APP }),
+  );
 
 const TOKENS = [
   '#',

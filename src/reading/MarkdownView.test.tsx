@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../ui/app.css';
+import { parseMarkdown } from './parseMarkdown.ts';
 import { MarkdownView } from './MarkdownView.tsx';
 
 const APP = 'https://app.local/';
@@ -25,7 +26,9 @@ function show(markdown: string): HTMLElement {
   host.style.width = '360px';
   document.body.append(host);
   root = createRoot(host);
-  flushSync(() => root!.render(<MarkdownView text={markdown} documentUrl={DOC} appUrl={APP} />));
+  flushSync(() =>
+    root!.render(<MarkdownView tree={parseMarkdown(markdown)} documentUrl={DOC} appUrl={APP} />),
+  );
   return host.querySelector<HTMLElement>('.md')!;
 }
 

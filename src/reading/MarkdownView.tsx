@@ -18,10 +18,11 @@ import {
   type ComponentProps,
   type MouseEvent,
 } from 'react';
+import type { Root } from 'hast';
 import Markdown, { type Components } from 'react-markdown';
 import { Icon } from '../ui/Icon.tsx';
 import { imageSource, type AddressContext } from './addresses.ts';
-import { limitNesting, markdownSettings } from './markdownSettings.ts';
+import { renderSettings } from './markdownSettings.ts';
 import './reading.css';
 
 // Taps on links (and on images inside them) do nothing.
@@ -117,27 +118,35 @@ const COMPONENTS: Components = {
 };
 
 /**
- * Renders one Markdown document. `documentUrl` is where the document lives
- * (relative image addresses resolve against its folder), `appUrl` the app's
- * root (`resource:` image addresses).
+ * A rehype step that puts the parsed tree in place of react-markdown's own
+ * (a transformer may return a new tree), so the library only checks the
+ * elements and addresses and builds React elements. A copy, because those
+ * checks rewrite the tree and the parsed one is kept for reopening.
+ */
+export function withTree(tree: Root) {
+  return () => () => structuredClone(tree);
+}
+
+/**
+ * Renders one parsed document (see parseMarkdown.ts). `documentUrl` is where
+ * the document lives (relative image addresses resolve against its folder),
+ * `appUrl` the app's root (`resource:` image addresses).
  */
 export const MarkdownView = memo(function MarkdownView({
-  text,
+  tree,
   documentUrl,
   appUrl,
 }: {
-  text: string;
+  tree: Root;
   documentUrl: string;
   appUrl: string;
 }) {
   const addresses = useMemo(() => ({ documentUrl, appUrl }), [documentUrl, appUrl]);
-  const source = useMemo(() => limitNesting(text), [text]);
+  const plugins = useMemo(() => [withTree(tree)], [tree]);
   return (
     <Addresses.Provider value={addresses}>
       <div className="md" dir="auto">
-        <Markdown {...markdownSettings} components={COMPONENTS}>
-          {source}
-        </Markdown>
+        <Markdown {...renderSettings} rehypePlugins={plugins} components={COMPONENTS} />
       </div>
     </Addresses.Provider>
   );

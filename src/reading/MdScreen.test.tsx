@@ -51,6 +51,16 @@ function open(assets: ScriptedAssetReader, path = PATH) {
 const spinner = () => host.querySelector('[role="status"]');
 const page = () => host.querySelector('.md');
 const settle = () => act(flush);
+/**
+ * The document is parsed in a worker: wait for the page, however long that
+ * takes here. Back-to-back act() scopes, so the worker's answer always lands
+ * inside one.
+ */
+async function untilPage() {
+  const giveUp = Date.now() + 30_000;
+  while (!page() && Date.now() < giveUp) await settle();
+  expect(page()).not.toBeNull();
+}
 
 describe('MdScreen', () => {
   it('shows only the spinner until the text arrives, then the document', async () => {
@@ -62,7 +72,7 @@ describe('MdScreen', () => {
     expect(spinner()).not.toBeNull();
     expect(page()).toBeNull();
     assets.release();
-    await settle();
+    await untilPage();
     expect(spinner()).toBeNull();
     expect(page()!.querySelector('.md-h1')!.textContent).toBe('Hello');
     expect(assets.reads).toEqual([PATH]);
@@ -70,7 +80,7 @@ describe('MdScreen', () => {
 
   it('shows an empty text as an empty page, not the spinner', async () => {
     open(new ScriptedAssetReader({ [PATH]: '' }));
-    await settle();
+    await untilPage();
     expect(spinner()).toBeNull();
     expect(page()!.textContent).toBe('');
   });
@@ -90,7 +100,7 @@ describe('MdScreen', () => {
   it('answers a reopened document from the store at once, without a new read', async () => {
     const assets = new ScriptedAssetReader({ [PATH]: 'stored text' });
     const first = open(assets);
-    await settle();
+    await untilPage();
     act(() => first.unmount());
     roots = [];
     open(assets);

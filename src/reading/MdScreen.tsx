@@ -1,10 +1,29 @@
 // Reading: the document reader, one Markdown document of the app's assets
 // under a title bar. Loaded lazily through src/app/activities.tsx; only this
 // folder may import the Markdown renderer. Imports: src/ui, src/platform.
+import type { Root } from 'hast';
 import { useEffect, useState } from 'react';
 import { useServices } from '../ui/contexts.ts';
 import { Screen } from '../ui/Screen.tsx';
+import { createDocumentParser, type ParseWorker } from './documentParser.ts';
 import { MarkdownView } from './MarkdownView.tsx';
+
+/**
+ * How long a document may take to parse. A lesson document takes a small
+ * part of this on the slowest phone; a text that needs longer was built (or
+ * broken) to be slow, and keeps the spinner like an unreadable one.
+ */
+const PARSE_BUDGET_MS = 8_000;
+
+// Made when the reader's code arrives (the unit menu preloads it when idle),
+// so the worker is warm by the time a document opens.
+const parser = createDocumentParser(
+  () =>
+    new Worker(new URL('./markdown.worker.ts', import.meta.url), {
+      type: 'module',
+    }) as unknown as ParseWorker,
+  PARSE_BUDGET_MS,
+);
 
 /**
  * The document's text once it has arrived. A text read before (an earlier
@@ -28,14 +47,34 @@ function useDocumentText(path: string): string | undefined {
   return text;
 }
 
+/**
+ * The document's tree, parsed in the worker; a tree parsed before is there on
+ * the first draw. Undefined while parsing, and for good when the text makes
+ * no page within the budget.
+ */
+function useDocumentTree(text: string | undefined): Root | undefined {
+  const [parsed, setParsed] = useState<{ text: string; tree: Root }>();
+  const known = text === undefined ? undefined : parser.peek(text);
+  useEffect(() => {
+    if (text === undefined || known) return;
+    const closed = new AbortController();
+    parser.parse(text, closed.signal).then(
+      (tree) => setParsed({ text, tree }),
+      () => undefined,
+    );
+    return () => closed.abort();
+  }, [text, known]);
+  return known ?? (parsed && parsed.text === text ? parsed.tree : undefined);
+}
+
 /** Shows the Markdown document at `path` under the title bar `title`. */
 export function MdScreen({ title, path }: { title: string; path: string }) {
-  const text = useDocumentText(path);
+  const tree = useDocumentTree(useDocumentText(path));
   const appUrl = new URL('.', document.baseURI).href;
   return (
-    <Screen title={title} loading={text === undefined}>
-      {text !== undefined && (
-        <MarkdownView text={text} documentUrl={new URL(path, appUrl).href} appUrl={appUrl} />
+    <Screen title={title} loading={tree === undefined}>
+      {tree && (
+        <MarkdownView tree={tree} documentUrl={new URL(path, appUrl).href} appUrl={appUrl} />
       )}
     </Screen>
   );

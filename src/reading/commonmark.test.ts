@@ -8,8 +8,9 @@ import Markdown from 'react-markdown';
 import { describe, expect, it } from 'vitest';
 import spec from 'commonmark-spec';
 import known from './commonmarkKnown.json';
-import { ALLOWED_ELEMENTS, markdownSettings } from './markdownSettings.ts';
-import { MarkdownView } from './MarkdownView.tsx';
+import { ALLOWED_ELEMENTS, renderSettings } from './markdownSettings.ts';
+import { MarkdownView, withTree } from './MarkdownView.tsx';
+import { parseMarkdown } from './parseMarkdown.ts';
 
 interface Example {
   markdown: string;
@@ -94,13 +95,16 @@ export function normalize(html: string): string {
     .join('');
 }
 
-// React's server renderer adds an image preload hint that a browser render
-// never has; it is not part of the document.
+// Parsed as the reader's worker parses it, made into elements as the view
+// does. React's server renderer adds an image preload hint that a browser
+// render never has; it is not part of the document.
 const render = (markdown: string) =>
-  renderToStaticMarkup(createElement(Markdown, markdownSettings, markdown)).replace(
-    /<link rel="preload" as="image"[^>]*>/g,
-    '',
-  );
+  renderToStaticMarkup(
+    createElement(Markdown, {
+      ...renderSettings,
+      rehypePlugins: [withTree(parseMarkdown(markdown))],
+    }),
+  ).replace(/<link rel="preload" as="image"[^>]*>/g, '');
 
 const knownNumbers = new Set(known.groups.flatMap((group) => group.examples));
 
@@ -141,7 +145,7 @@ describe('CommonMark examples', () => {
     for (const example of examples) {
       const html = renderToStaticMarkup(
         createElement(MarkdownView, {
-          text: example.markdown,
+          tree: parseMarkdown(example.markdown),
           documentUrl: 'https://app.example/assets/units/u/doc.md',
           appUrl: 'https://app.example/',
         }),

@@ -1,7 +1,8 @@
 // How a document's text becomes a tree: CommonMark with the GitHub
 // extensions, HTML never interpreted, soft line breaks joined, and an
-// explicit list of elements and URL schemes. The view (MarkdownView.tsx)
-// only decides how each element looks.
+// explicit list of elements and URL schemes. The parse runs in the reader's
+// worker (parseMarkdown.ts); the view (MarkdownView.tsx) only decides how
+// each element looks.
 import type { Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { safeImageAddress, safeLinkAddress } from './addresses.ts';
@@ -169,9 +170,11 @@ export const urlTransform: NonNullable<Options['urlTransform']> = (url, key, nod
   return null;
 };
 
-/** The renderer settings, shared by the view and the CommonMark conformance check. */
-export const markdownSettings = {
-  remarkPlugins: [remarkGfm, remarkDepthLimit, remarkHtmlAsText, remarkSoftBreaks],
+/** The tree rules, applied where the text is parsed (the reader's worker). */
+export const remarkPlugins = [remarkGfm, remarkDepthLimit, remarkHtmlAsText, remarkSoftBreaks];
+
+/** What may reach the page, applied where the tree becomes elements. */
+export const renderSettings = {
   allowedElements: ALLOWED_ELEMENTS,
   urlTransform,
 } satisfies Options;

@@ -128,12 +128,17 @@ const EXPECT: Record<
   async 'parent guide'(s, fault) {
     const path = `assets/units/${fault}/guide_mm.md`;
     if (fault === 'missing' || fault === 'malformed') return keepsSpinner(s, path);
-    await expect.poll(() => main(s).innerText()).toContain(fault === 'odd' ? 'deep' : 'cat');
+    await expect
+      .poll(() => main(s).innerText(), { timeout: 30_000 })
+      .toContain(fault === 'odd' ? 'deep' : 'cat');
   },
   async 'teacher script'(s, fault) {
     const path = `assets/units/${fault}/script.md`;
     if (fault === 'missing' || fault === 'malformed') return keepsSpinner(s, path);
-    await expect.poll(() => main(s).innerText()).toContain(fault === 'odd' ? 'end' : 'Hello');
+    // An enormous document takes its time in the reader's worker; the page answers meanwhile.
+    await expect
+      .poll(() => main(s).innerText(), { timeout: 30_000 })
+      .toContain(fault === 'odd' ? 'end' : 'Hello');
   },
 };
 
@@ -144,28 +149,33 @@ describe('a broken unit', () => {
     ['audio missing', 'noaudio'],
     ['audio that is not audio', 'notaudio'],
     ['values of the wrong type, deep nesting and enormous documents', 'odd'],
-  ])('with %s: every activity fails as it should and back always works', async (title, fault) => {
-    const s = await openApp({ units: TREE });
-    const unitTitle = {
-      missing: 'A file missing',
-      malformed: 'A file malformed',
-      noaudio: 'Audio missing',
-      notaudio: 'Audio not audio',
-      odd: 'Odd values',
-    }[fault];
-    await s.page.getByRole('button', { name: new RegExp(unitTitle) }).click();
-    await expect.poll(() => heading(s).innerText()).toBe(unitTitle);
-    for (const activity of ACTIVITIES) {
-      await main(s).getByRole('button', { name: activity.entry }).click();
-      await expect.poll(() => heading(s).innerText()).not.toBe(unitTitle);
-      await EXPECT[activity.name](s, fault);
+  ])(
+    'with %s: every activity fails as it should and back always works',
+    async (title, fault) => {
+      const s = await openApp({ units: TREE });
+      const unitTitle = {
+        missing: 'A file missing',
+        malformed: 'A file malformed',
+        noaudio: 'Audio missing',
+        notaudio: 'Audio not audio',
+        odd: 'Odd values',
+      }[fault];
+      await s.page.getByRole('button', { name: new RegExp(unitTitle) }).click();
+      await expect.poll(() => heading(s).innerText()).toBe(unitTitle);
+      for (const activity of ACTIVITIES) {
+        await main(s).getByRole('button', { name: activity.entry }).click();
+        await expect.poll(() => heading(s).innerText()).not.toBe(unitTitle);
+        await EXPECT[activity.name](s, fault);
+        await s.page.getByRole('button', { name: 'Back' }).click();
+        await expect
+          .poll(() => heading(s).innerText(), { message: `${title}: ${activity.name}` })
+          .toBe(unitTitle);
+      }
       await s.page.getByRole('button', { name: 'Back' }).click();
-      await expect
-        .poll(() => heading(s).innerText(), { message: `${title}: ${activity.name}` })
-        .toBe(unitTitle);
-    }
-    await s.page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => heading(s).innerText()).toBe('📚 Kavelo — Grade 1 English');
-    expect(await main(s).getByRole('button').count()).toBe(5);
-  });
+      await expect.poll(() => heading(s).innerText()).toBe('📚 Kavelo — Grade 1 English');
+      expect(await main(s).getByRole('button').count()).toBe(5);
+      // Six screens in a row, some with enormous content: generous on a busy machine.
+    },
+    180_000,
+  );
 });

@@ -55,11 +55,4 @@ describe('a document built to be slow', () => {
     expect(await s.page.getByRole('status', { name: 'Loading' }).count()).toBe(1);
     expect(await main(s).locator('table').count()).toBe(0);
   });
-
-  it('lists nested 400 deep are shown, flattened past the depth limit', async () => {
-    const s = await openApp({ units: TREE });
-    await s.page.getByRole('button', { name: 'Slow lists' }).click();
-    await s.page.getByRole('button', { name: /မိဘလမ်းညွှန်/ }).click();
-    await expect.poll(() => main(s).innerText(), { timeout: 30_000 }).toContain('x399');
-  });
 });

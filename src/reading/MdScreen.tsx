@@ -9,11 +9,12 @@ import { createDocumentParser, type ParseWorker } from './documentParser.ts';
 import { MarkdownView } from './MarkdownView.tsx';
 
 /**
- * How long a document may take to parse. A lesson document takes a small
- * part of this on the slowest phone; a text that needs longer was built (or
- * broken) to be slow, and keeps the spinner like an unreadable one.
+ * How long a document may take to parse. A lesson guide takes about 1% of
+ * this on a slow phone, a 280 KB paragraph under a third; a text that needs
+ * longer was built (or broken) to be slow, and keeps the spinner like an
+ * unreadable one. Meanwhile the screen answers: the parse runs in a worker.
  */
-const PARSE_BUDGET_MS = 8_000;
+const PARSE_BUDGET_MS = 15_000;
 
 // Made when the reader's code arrives (the unit menu preloads it when idle),
 // so the worker is warm by the time a document opens.

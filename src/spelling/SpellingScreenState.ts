@@ -1,15 +1,13 @@
 // The spelling exercise of one unit: hear a word, type it on the A–Z keyboard,
 // check or reveal it, move on, keep score. Plain TypeScript (no React, no DOM);
 // SpellingScreen.tsx only renders this state and routes taps to it.
-import { _safe, buildWordNumbers, spellClipPath, vocabClipPath } from '../content/naming.ts';
+import { buildWordNumbers, spellClipPath, vocabClipPath } from '../content/naming.ts';
 import { displayText, field } from '../content/display.ts';
 import type { Unit } from '../content/unit.ts';
 import type { AssetReader } from '../platform/assetReader.ts';
 import type { AudioPlayback, AudioPlayerFactory } from '../platform/audio.ts';
 import { decodeJson, decodeJsonList, type JsonValue } from '../platform/json.ts';
 import { Stateful } from '../platform/stateful.ts';
-
-export { _safe };
 
 const LETTER = /^[a-z]$/;
 

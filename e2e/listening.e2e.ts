@@ -86,10 +86,14 @@ const times = (s: AppSession, title: string) =>
   card(s, title).locator('.player-card__time').allInnerTexts();
 const toggle = (s: AppSession, title: string) =>
   card(s, title).getByRole('button', { name: new RegExp(`^(Play|Pause) ${title}$`) });
+/** Where the handle stands, as a fraction of the slider's range. */
 const sliderValue = (s: AppSession, title: string) =>
   card(s, title)
     .locator('md-slider')
-    .evaluate((el) => (el as HTMLElement & { value: number }).value);
+    .evaluate((el) => {
+      const slider = el as HTMLElement & { value: number; max: number };
+      return slider.value / slider.max;
+    });
 const media = (s: AppSession) =>
   s.page.evaluate(() =>
     (window as unknown as { __media(): { played: number; live: number } }).__media(),

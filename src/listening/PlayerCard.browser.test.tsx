@@ -85,6 +85,13 @@ describe('the seek slider', () => {
     expect(seeks(player)).toEqual([1, 2, 3, 4, 5].map((m) => m * MINUTE));
   });
 
+  it('tells screen readers the elapsed time, not a count of milliseconds', async () => {
+    const { input } = await cardOf(75 * MINUTE);
+    await slideTo(input, 61 / (75 * 60));
+    await act(flush);
+    expect(input.getAttribute('aria-valuetext')).toBe('1:01');
+  });
+
   it('on a track of unknown length seeks to 0 wherever it is touched', async () => {
     const { player, input } = await cardOf(null);
     await slideTo(input, 1);

@@ -45,6 +45,8 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
           max={max}
           step={1}
           value={state._sliderValue * max}
+          // Announced as the elapsed time rather than a count of milliseconds.
+          valueLabel={state._fmt(state._position)}
           disabled={disabled}
           aria-label={title}
           // Every change during a drag is its own seek.

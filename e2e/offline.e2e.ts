@@ -57,7 +57,7 @@ describe('offline app', () => {
 
       // The listening screen: the story plays and seeks from the cache.
       await page.getByRole('button', { name: /🎧 အသံ/ }).click();
-      await expect.poll(() => toggle(app!).isEnabled(), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => toggle(app!).isEnabled()).toBe(true);
       await toggle(app).click();
       await expect.poll(() => toggle(app!).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
       const [, length] = await storyTimes(app);

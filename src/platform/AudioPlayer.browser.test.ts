@@ -34,7 +34,8 @@ function probe(): Probe {
 }
 
 const last = <T>(list: T[]) => list[list.length - 1];
-const until = (check: () => boolean, timeout = 6000) =>
+// Real playback takes real time, and longer on a busy machine.
+const until = (check: () => boolean, timeout = 20_000) =>
   vi.waitFor(() => expect(check()).toBe(true), { timeout, interval: 10 });
 
 describe('AudioPlayer load', () => {

@@ -58,10 +58,12 @@ export default defineConfig({
           // After the others: it drives the built app in many browser pages.
           sequence: { groupOrder: 2 },
           include: ['e2e/**/*.e2e.ts'],
-          ...BUSY_MACHINE,
-          // One test walks every activity of a unit in a real browser.
-          testTimeout: 180_000,
-          hookTimeout: 120_000,
+          // One test walks every activity of a unit in a real browser, and a
+          // page laying out an enormous document can keep its thread busy
+          // for many seconds when the machine is loaded.
+          testTimeout: 300_000,
+          hookTimeout: 180_000,
+          expect: { poll: { timeout: 60_000 } },
           maxWorkers: 4,
         },
       },

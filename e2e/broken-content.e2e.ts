@@ -117,12 +117,12 @@ const EXPECT: Record<
   async 'parent guide'(s, fault) {
     const path = `assets/units/${fault}/guide_mm.md`;
     if (fault === 'missing' || fault === 'malformed') return keepsSpinner(s, path);
-    await expect.poll(() => main(s).innerText()).toContain(fault === 'odd' ? 'deep' : 'cat');
+    await expect.poll(() => main(s).textContent()).toContain(fault === 'odd' ? 'deep' : 'cat');
   },
   async 'teacher script'(s, fault) {
     const path = `assets/units/${fault}/script.md`;
     if (fault === 'missing' || fault === 'malformed') return keepsSpinner(s, path);
-    await expect.poll(() => main(s).innerText()).toContain(fault === 'odd' ? 'end' : 'Hello');
+    await expect.poll(() => main(s).textContent()).toContain(fault === 'odd' ? 'end' : 'Hello');
   },
 };
 

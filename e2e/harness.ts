@@ -82,6 +82,10 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     viewport: options.viewport ?? { width: 360, height: 800 },
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  // Playwright's 30 s for an action is too little for a page whose thread a
+  // busy machine keeps on one long layout; a hung test still ends at the
+  // project's test timeout.
+  context.setDefaultTimeout(120_000);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {

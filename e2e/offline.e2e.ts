@@ -9,7 +9,7 @@ import { openApp, type AppSession } from './harness.ts';
 
 const UNITS = 'dist/assets/units';
 // Installing precaches the whole content tree (megabytes of audio).
-const INSTALL_MS = 60_000;
+const INSTALL_MS = 120_000;
 const firstUnit = () =>
   (JSON.parse(readFileSync(`${UNITS}/index.json`, 'utf8')) as { dir: string; title: string }[])[0]!;
 

@@ -131,10 +131,10 @@ describe('quiz cards', () => {
         const [grown, moved] = [await box(1), await box(2)];
         return {
           grown: grown.height > first.height + 10,
-          movedBy: Math.round(moved.top - second.top - (grown.height - first.height)),
+          offBy: Math.round(Math.abs(moved.top - second.top - (grown.height - first.height))),
         };
       })
-      .toEqual({ grown: true, movedBy: 0 });
+      .toEqual({ grown: true, offBy: 0 });
     await card(s, 1).click();
     await settle();
     await expect.poll(async () => (await box(1)).height).toBe(first.height);

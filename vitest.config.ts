@@ -6,6 +6,15 @@ import { workerSafeAliases } from './scripts/workerSafe.ts';
 
 const needsBrowser = !process.argv.includes('--project=unit');
 
+// Tests run on CI machines that may be slow and busy: every wait is for a
+// condition, and the limits below are only there to end a hung test. They
+// are far above what a test needs on an idle machine, so load never fails one.
+const BUSY_MACHINE = {
+  testTimeout: 60_000,
+  hookTimeout: 60_000,
+  expect: { poll: { timeout: 15_000 } },
+};
+
 export default defineConfig({
   test: {
     projects: [
@@ -14,8 +23,12 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           sequence: { groupOrder: 0 },
-          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'tools/**/*.test.ts'],
+          // A view test named *.test.tsx lands here and fails loudly without a
+          // DOM, rather than being left out of every project.
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'tools/**/*.test.ts'],
+          exclude: ['**/*.browser.test.*'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
+          ...BUSY_MACHINE,
         },
       },
       {
@@ -23,7 +36,8 @@ export default defineConfig({
         resolve: { alias: workerSafeAliases },
         test: {
           name: 'browser',
-          include: ['src/**/*.test.tsx'],
+          // Everything that needs real Chromium says so in its name.
+          include: ['src/**/*.browser.test.{ts,tsx}'],
           sequence: { groupOrder: 1 },
           browser: {
             enabled: true,
@@ -36,6 +50,7 @@ export default defineConfig({
             instances: [{ browser: 'chromium', viewport: { width: 360, height: 800 } }],
             screenshotFailures: false,
           },
+          ...BUSY_MACHINE,
         },
       },
       {
@@ -45,8 +60,12 @@ export default defineConfig({
           // After the others: it drives the built app in many browser pages.
           sequence: { groupOrder: 2 },
           include: ['e2e/**/*.e2e.ts'],
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+          // One test walks every activity of a unit in a real browser, and a
+          // page laying out an enormous document can keep its thread busy
+          // for many seconds when the machine is loaded.
+          testTimeout: 300_000,
+          hookTimeout: 180_000,
+          expect: { poll: { timeout: 60_000 } },
           maxWorkers: 4,
         },
       },

@@ -4,7 +4,7 @@
 // colour alone, and text at twice its size still fits a 360 px phone.
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness.ts';
+import { openApp, settled, type AppSession } from './harness.ts';
 import { ACTIVITIES, soundFiles, writeTree } from './probes.ts';
 
 const TREE = writeTree([
@@ -26,13 +26,13 @@ async function openActivity(s: AppSession, entry: RegExp) {
   const title = await heading(s).innerText();
   await main(s).getByRole('button', { name: entry }).click();
   await expect.poll(() => heading(s).innerText()).not.toBe(title);
-  await s.page.waitForTimeout(300); // the entrance transition
+  await settled(s.page); // past the entrance transition
 }
 
 /** Waits until the activity shows its content (not the spinner). */
 async function loaded(s: AppSession) {
   await expect.poll(() => s.page.getByRole('status', { name: 'Loading' }).count()).toBe(0);
-  await s.page.waitForTimeout(200);
+  await settled(s.page);
 }
 
 async function seriousIssues(s: AppSession) {
@@ -52,7 +52,7 @@ describe('axe', () => {
       // The states whose look carries meaning, too.
       if (name === 'quiz') {
         await main(s).getByRole('button').first().click();
-        await s.page.waitForTimeout(400); // past the cross-fade, whose middle is faint by design
+        await settled(s.page); // past the cross-fade, whose middle is faint by design
       }
       if (name === 'spelling') {
         await main(s).getByRole('button', { name: 'X', exact: true }).click();
@@ -79,7 +79,7 @@ describe('axe', () => {
       await s.page.getByRole('button', { name: 'Back' }).click();
     }
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
-  }, 90_000);
+  });
 });
 
 /** Tabs through the screen and names each control focused, until focus comes round again. */
@@ -264,7 +264,7 @@ describe('touch targets', () => {
       await s.page.getByRole('button', { name: 'Back' }).click();
     }
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
-  }, 90_000);
+  });
 });
 
 describe('announcements and cues beyond colour', () => {
@@ -388,10 +388,10 @@ describe('text at 200%', () => {
       await openActivity(s, entry);
       await loaded(s);
       await double();
-      await s.page.waitForTimeout(100);
-      found[name] = await overflow();
+      // Lists re-measure their rows after the font change: look once they have.
+      await expect.poll(overflow, { message: `${name} at double size` }).toEqual([]);
       await s.page.getByRole('button', { name: 'Back' }).click();
     }
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
-  }, 90_000);
+  });
 });

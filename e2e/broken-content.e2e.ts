@@ -2,7 +2,7 @@
 // opened through the UI: each screen shows what it shows for that fault, and
 // the app stays navigable with nothing written to the console.
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness.ts';
+import { answeredAndSettled, openApp, type AppSession } from './harness.ts';
 import { ACTIVITIES, NOT_AUDIO, SOUND_TEXT, soundFiles, writeTree } from './probes.ts';
 
 const NOT_UTF8 = new Uint8Array([0x23, 0x20, 0xff, 0xfe, 0x0a]);
@@ -47,14 +47,8 @@ const heading = (s: AppSession) => s.page.getByRole('heading', { level: 1 });
 const spinner = (s: AppSession) => s.page.getByRole('status', { name: 'Loading' });
 const main = (s: AppSession) => s.page.locator('section:not([hidden]) main');
 
-/** Waits until the screen has asked for `path` and had time to take the answer. */
-async function answered(s: AppSession, path: string) {
-  await expect.poll(() => s.requests).toContain(path);
-  await s.page.waitForTimeout(400);
-}
-
 async function keepsSpinner(s: AppSession, path: string) {
-  await answered(s, path);
+  await answeredAndSettled(s, path);
   expect(await spinner(s).count()).toBe(1);
   expect(await main(s).getByRole('button').count()).toBe(0);
 }
@@ -73,17 +67,14 @@ const EXPECT: Record<
     // The row is marked at once, and the mark clears when the clip fails.
     await rows.first().click();
     await expect.poll(() => s.requests).toContain(`${dir}/audio/words/word_00.mp3`);
-    await expect
-      .poll(() => main(s).locator('button[aria-pressed="true"]').count(), { timeout: 5000 })
-      .toBe(0);
+    await expect.poll(() => main(s).locator('button[aria-pressed="true"]').count()).toBe(0);
   },
   async listening(s, fault) {
     const cards = main(s).locator('.player-card');
     await expect.poll(() => cards.count()).toBe(3);
     const toggles = main(s).locator('.player-card__toggle');
     if (fault === 'noaudio' || fault === 'notaudio') {
-      await answered(s, `assets/units/${fault}/audio/vocab.mp3`);
-      await s.page.waitForTimeout(600);
+      await answeredAndSettled(s, `assets/units/${fault}/audio/vocab.mp3`);
       expect(
         await toggles.evaluateAll((els) => els.map((el) => el.hasAttribute('disabled'))),
       ).toEqual([true, true, true]);
@@ -118,9 +109,7 @@ const EXPECT: Record<
       return;
     }
     await expect.poll(() => heading(s).innerText()).toBe('Spelling (0/0)');
-    await expect
-      .poll(() => main(s).getByRole('button', { name: 'Audio missing' }).count(), { timeout: 5000 })
-      .toBe(1);
+    await expect.poll(() => main(s).getByRole('button', { name: 'Audio missing' }).count()).toBe(1);
     // The exercise works on without its clips.
     await main(s).getByRole('button', { name: 'Show answer' }).click();
     await expect.poll(() => heading(s).innerText()).toBe('Spelling (0/1)');
@@ -128,17 +117,13 @@ const EXPECT: Record<
   async 'parent guide'(s, fault) {
     const path = `assets/units/${fault}/guide_mm.md`;
     if (fault === 'missing' || fault === 'malformed') return keepsSpinner(s, path);
-    await expect
-      .poll(() => main(s).innerText(), { timeout: 30_000 })
-      .toContain(fault === 'odd' ? 'deep' : 'cat');
+    await expect.poll(() => main(s).textContent()).toContain(fault === 'odd' ? 'deep' : 'cat');
   },
   async 'teacher script'(s, fault) {
     const path = `assets/units/${fault}/script.md`;
     if (fault === 'missing' || fault === 'malformed') return keepsSpinner(s, path);
     // An enormous document takes its time in the reader's worker; the page answers meanwhile.
-    await expect
-      .poll(() => main(s).innerText(), { timeout: 30_000 })
-      .toContain(fault === 'odd' ? 'end' : 'Hello');
+    await expect.poll(() => main(s).textContent()).toContain(fault === 'odd' ? 'end' : 'Hello');
   },
 };
 

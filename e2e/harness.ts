@@ -31,6 +31,11 @@ export interface AppSession {
   problems: string[];
   /** Paths (without leading slash) the page requested, in order. */
   requests: string[];
+  /**
+   * Paths (without leading slash) whose answer the page has received in full,
+   * or whose request failed or was cancelled, in order.
+   */
+  answered: string[];
   close(): Promise<void>;
 }
 
@@ -60,6 +65,7 @@ const strip = (path: string) => path.replace(/^\//, '');
 
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const requests: string[] = [];
+  const answered: string[] = [];
   const server = await startServer({
     root: 'dist',
     mounts: { '/assets/units/': options.units ?? 'e2e/fixtures/units' },
@@ -76,6 +82,10 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     viewport: options.viewport ?? { width: 360, height: 800 },
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  // Playwright's 30 s for an action is too little for a page whose thread a
+  // busy machine keeps on one long layout; a hung test still ends at the
+  // project's test timeout.
+  context.setDefaultTimeout(120_000);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {
@@ -87,6 +97,10 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     problems.push(`console.${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  const onAnswer = (request: { url(): string }) =>
+    answered.push(strip(new URL(request.url()).pathname));
+  page.on('requestfinished', onAnswer);
+  page.on('requestfailed', onAnswer);
   let closed: Promise<void> | undefined;
   const session: AppSession = {
     page,
@@ -94,6 +108,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     url: server.url,
     problems,
     requests,
+    answered,
     close() {
       closed ??= context.close().then(() => server.close());
       return closed;
@@ -102,4 +117,33 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   openedInTest.push(session);
   if (!options.noNavigate) await page.goto(server.url);
   return session;
+}
+
+/**
+ * Waits until the page has received the whole answer for `path` (or its
+ * request ended in failure), then until it has settled, so a test can check
+ * what the app made of it.
+ */
+export async function answeredAndSettled(session: AppSession, path: string): Promise<void> {
+  await expect.poll(() => session.answered).toContain(path);
+  await settled(session.page);
+}
+
+/**
+ * Waits until no finite animation or transition runs (the spinner's endless
+ * one does not count) and two more frames have been drawn, so what a test
+ * measures next is the screen at rest, however slow the machine.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }

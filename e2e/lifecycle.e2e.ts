@@ -4,7 +4,7 @@
 // taps keep the rules' invariants; nothing is requested from another origin
 // but a web image a document names.
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness.ts';
+import { openApp, settled, type AppSession } from './harness.ts';
 import {
   ACTIVITIES,
   installProbes,
@@ -30,6 +30,8 @@ const TREE = writeTree([
 const heading = (s: AppSession) => s.page.getByRole('heading', { level: 1 });
 const main = (s: AppSession) => s.page.locator('section:not([hidden]) main');
 const DELAY = 1_200;
+/** Taps in one burst of rapid input: counted, so a slow machine taps as often as a fast one. */
+const TAPS = 600;
 
 /** Opens the app with every request recorded and this unit's files slowed while `slow.on`. */
 async function start(slow: { on: boolean }) {
@@ -51,6 +53,25 @@ async function start(slow: { on: boolean }) {
   // The menu preloads the activities' code when idle; let that finish first.
   await s.page.waitForLoadState('networkidle');
   return { s, urls };
+}
+
+/**
+ * Waits until every answer the server held back has reached the page (or
+ * was cancelled by it) and the page has settled, and at least as long as a
+ * late answer and what it sets off (a decoded clip, a redraw) take when the
+ * machine is idle: a window for what must not happen, not a wait for speed.
+ */
+async function lateAnswersIn(s: AppSession) {
+  const slowed = (paths: string[]) => paths.filter((p) => p.startsWith('assets/units/u/'));
+  const count = (paths: string[], path: string) => paths.filter((p) => p === path).length;
+  await s.page.waitForTimeout(DELAY + 800);
+  await expect
+    .poll(() => {
+      const asked = slowed(s.requests);
+      return asked.filter((path) => count(s.answered, path) < count(asked, path));
+    })
+    .toEqual([]);
+  await settled(s.page);
 }
 
 /** The file each screen reads first. */
@@ -122,10 +143,10 @@ describe.each(ACTIVITIES)('the $name screen', ({ name, entry }) => {
       expect(await s.page.getByRole('status', { name: 'Loading' }).count()).toBe(1);
     }
     await back();
-    await s.page.waitForTimeout(400); // the menu's entrance transition
+    await settled(s.page); // past the menu's entrance transition
     await resetMutations(s.page);
     const plays = (await snapshot(s.page)).plays;
-    await s.page.waitForTimeout(DELAY + 800);
+    await lateAnswersIn(s);
     const late = await snapshot(s.page);
     expect(late.mutations, 'redraws after closing').toBe(0);
     expect(late.plays, 'sounds after closing').toBe(plays);
@@ -140,7 +161,7 @@ describe.each(ACTIVITIES)('the $name screen', ({ name, entry }) => {
       await open();
       await USE[name](s);
       await back();
-      await s.page.waitForTimeout(300);
+      await settled(s.page);
       visits.push(await snapshot(s.page));
     }
     for (const visit of visits) expect(kept(visit)).toEqual(kept(late));
@@ -155,19 +176,18 @@ describe('rapid input', () => {
     await expect
       .poll(() => main(s).getByRole('list', { name: 'Words' }).getByRole('button').count())
       .toBe(3);
-    const worst = await s.page.evaluate(async () => {
+    const worst = await s.page.evaluate(async (taps) => {
       const rows = [
         ...document.querySelectorAll<HTMLButtonElement>('section:not([hidden]) .vocab-row'),
       ];
       let most = 0;
-      const end = performance.now() + 2_500;
-      for (let i = 0; performance.now() < end; i++) {
+      for (let i = 0; i < taps; i++) {
         rows[(i * 7) % rows.length]!.click();
         await new Promise((r) => setTimeout(r, i % 3));
         most = Math.max(most, document.querySelectorAll('.vocab-row[aria-pressed="true"]').length);
       }
       return most;
-    });
+    }, TAPS);
     expect(worst).toBeLessThanOrEqual(1);
     await s.page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(async () => (await snapshot(s.page)).liveMedia).toBe(0);
@@ -177,7 +197,7 @@ describe('rapid input', () => {
     const { s } = await start({ on: false });
     await main(s).getByRole('button', { name: ACTIVITIES[3].entry }).click();
     await expect.poll(() => heading(s).innerText()).toBe('Spelling (0/0)');
-    const broken = await s.page.evaluate(async () => {
+    const broken = await s.page.evaluate(async (taps) => {
       const groups = [
         ['cat', 'fish'],
         ['sun', 'apple'],
@@ -185,8 +205,7 @@ describe('rapid input', () => {
       const root = document.querySelector('section:not([hidden])')!;
       const problems: string[] = [];
       let attempts = 0;
-      const end = performance.now() + 2_500;
-      for (let i = 0; performance.now() < end; i++) {
+      for (let i = 0; i < taps; i++) {
         const controls = [
           ...root.querySelectorAll<HTMLElement>(
             '.spelling-key, md-elevated-button, md-text-button, md-filter-chip',
@@ -214,7 +233,7 @@ describe('rapid input', () => {
         if (!/^[A-Z]*$/.test(typed)) problems.push(`typed ${typed}`);
       }
       return [...new Set(problems)];
-    });
+    }, TAPS);
     expect(broken).toEqual([]);
   });
 
@@ -233,7 +252,8 @@ describe('rapid input', () => {
         taps[c]!++;
         if (i % 10 === 0) await new Promise((r) => setTimeout(r, 0));
       }
-      await new Promise((r) => setTimeout(r, 50));
+      // Two frames: every tap's redraw is in.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       return cards.map((card, i) => [
         card.getAttribute('aria-expanded'),
         String(taps[i]! % 2 === 1),
@@ -253,7 +273,7 @@ describe('rapid input', () => {
         await expect.poll(() => heading(s).innerText()).toBe('Sound unit');
       }
     }
-    await s.page.waitForTimeout(DELAY + 500);
+    await lateAnswersIn(s);
     const after = await snapshot(s.page);
     expect(after.liveMedia).toBe(0);
     expect(after.intervals).toBe(before.intervals);

@@ -1,6 +1,6 @@
 // The listening screen in the built app, with real MP3 playback in Chromium.
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness.ts';
+import { openApp, settled, type AppSession } from './harness.ts';
 
 const TONE_1S = 'e2e/fixtures/audio/tone-1s.mp3';
 const TONE_3S = 'e2e/fixtures/audio/tone-3s.mp3';
@@ -92,10 +92,14 @@ const times = (s: AppSession, title: string) =>
   card(s, title).locator('.player-card__time').allInnerTexts();
 const toggle = (s: AppSession, title: string) =>
   card(s, title).getByRole('button', { name: new RegExp(`^(Play|Pause) ${title}$`) });
+/** Where the handle stands, as a fraction of the slider's range. */
 const sliderValue = (s: AppSession, title: string) =>
   card(s, title)
     .locator('md-slider')
-    .evaluate((el) => (el as HTMLElement & { value: number }).value);
+    .evaluate((el) => {
+      const slider = el as HTMLElement & { value: number; max: number };
+      return slider.value / slider.max;
+    });
 const media = (s: AppSession) =>
   s.page.evaluate(() =>
     (window as unknown as { __media(): { played: number; live: number } }).__media(),
@@ -135,9 +139,7 @@ describe('listening screen', () => {
     await expect.poll(async () => (await times(app!, STORY))[0]).toBe('0:02');
     expect(await sliderValue(app, STORY)).toBeGreaterThan(0.5);
     // Plays out: back to the start, paused, with the play icon.
-    await expect
-      .poll(() => toggle(app!, STORY).getAttribute('aria-label'), { timeout: 5000 })
-      .toBe(`Play ${STORY}`);
+    await expect.poll(() => toggle(app!, STORY).getAttribute('aria-label')).toBe(`Play ${STORY}`);
     await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '0:03']);
     expect(await sliderValue(app, STORY)).toBe(0);
     // Paused, but each card's player still holds its track until the screen closes.
@@ -171,9 +173,7 @@ describe('listening screen', () => {
     await expect.poll(() => toggle(app!, VOCAB).getAttribute('aria-label')).toBe(`Pause ${VOCAB}`);
     expect(await toggle(app, STORY).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
     // The 1 s vocabulary track ends first; the story goes on playing.
-    await expect
-      .poll(() => toggle(app!, VOCAB).getAttribute('aria-label'), { timeout: 5000 })
-      .toBe(`Play ${VOCAB}`);
+    await expect.poll(() => toggle(app!, VOCAB).getAttribute('aria-label')).toBe(`Play ${VOCAB}`);
     expect(await toggle(app, STORY).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
     expect(await toggle(app, TALK).getAttribute('aria-label')).toBe(`Play ${TALK}`);
   });
@@ -198,8 +198,8 @@ describe('listening screen', () => {
     app = await start();
     await openListening(app, 'Unit 4: No audio at all');
     // Let all three loads fail before looking.
-    await expect.poll(() => app!.requests.filter((r) => r.includes('/audio/')).length).toBe(3);
-    await app.page.waitForTimeout(300);
+    await expect.poll(() => app!.answered.filter((r) => r.includes('/audio/')).length).toBe(3);
+    await settled(app.page);
     for (const title of [STORY, TALK, VOCAB]) {
       expect(await toggle(app, title).isDisabled()).toBe(true);
       expect(await times(app, title)).toEqual(['0:00', '0:00']);

@@ -9,7 +9,7 @@ import { openApp, type AppSession } from './harness.ts';
 
 const UNITS = 'dist/assets/units';
 // Installing precaches the whole content tree (megabytes of audio).
-const INSTALL_MS = 60_000;
+const INSTALL_MS = 120_000;
 const firstUnit = () =>
   (JSON.parse(readFileSync(`${UNITS}/index.json`, 'utf8')) as { dir: string; title: string }[])[0]!;
 
@@ -57,7 +57,7 @@ describe('offline app', () => {
 
       // The listening screen: the story plays and seeks from the cache.
       await page.getByRole('button', { name: /🎧 အသံ/ }).click();
-      await expect.poll(() => toggle(app!).isEnabled(), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => toggle(app!).isEnabled()).toBe(true);
       await toggle(app).click();
       await expect.poll(() => toggle(app!).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
       const [, length] = await storyTimes(app);

@@ -2,7 +2,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openApp, type AppOptions, type AppSession } from './harness.ts';
+import {
+  answeredAndSettled,
+  openApp,
+  settled,
+  type AppOptions,
+  type AppSession,
+} from './harness.ts';
 
 const UNITS = 'e2e/fixtures/quiz';
 const TEAL = 'rgb(0, 150, 136)';
@@ -41,7 +47,7 @@ const card = (s: AppSession, position: number) =>
 
 /** What each card shows once its fade has settled: label, question, hint or answer, circle colour. */
 async function cardStates(s: AppSession) {
-  await s.page.waitForTimeout(300);
+  await settled(s.page);
   return cards(s).evaluateAll((buttons) =>
     buttons.map((b) => {
       const circle = b.querySelector('.quiz-card__n')!;
@@ -119,10 +125,16 @@ describe('quiz cards', () => {
     const [first, second] = [await box(1), await box(2)];
     await card(s, 1).click();
     await settle();
-    await s.page.waitForTimeout(50);
-    const [grown, moved] = [await box(1), await box(2)];
-    expect(grown.height).toBeGreaterThan(first.height + 10);
-    expect(moved.top - second.top).toBeCloseTo(grown.height - first.height, 0);
+    // The list moves the cards below once it has measured the grown card.
+    await expect
+      .poll(async () => {
+        const [grown, moved] = [await box(1), await box(2)];
+        return {
+          grown: grown.height > first.height + 10,
+          offBy: Math.round(Math.abs(moved.top - second.top - (grown.height - first.height))),
+        };
+      })
+      .toEqual({ grown: true, offBy: 0 });
     await card(s, 1).click();
     await settle();
     await expect.poll(async () => (await box(1)).height).toBe(first.height);
@@ -154,8 +166,7 @@ describe('quiz cards', () => {
     'keeps the spinner and the count 0 when quiz.json %s',
     async (_case, unitTitle, options, path) => {
       const s = await openQuiz(unitTitle, options);
-      await expect.poll(() => s.requests.includes(path)).toBe(true);
-      await s.page.waitForTimeout(300);
+      await answeredAndSettled(s, path);
       expect(await s.page.getByRole('main').getByRole('status', { name: 'Loading' }).count()).toBe(
         1,
       );

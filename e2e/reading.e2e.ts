@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness.ts';
+import { answeredAndSettled, openApp, type AppSession } from './harness.ts';
 
 const UNITS = 'e2e/fixtures/reading';
 const GUIDE = 'assets/units/doc/guide_mm.md';
@@ -44,6 +44,8 @@ describe('document reader', () => {
     const before = page.url();
     const pages = app.context.pages().length;
     await main.getByRole('link', { name: 'www.example.com' }).click();
+    // Nothing to wait for when nothing happens: a window in which a
+    // navigation or a new page would have begun.
     await page.waitForTimeout(300);
     expect(page.url()).toBe(before);
     expect(app.context.pages()).toHaveLength(pages);
@@ -76,8 +78,8 @@ describe('document reader', () => {
   it('keeps the spinner for a missing document, and back still works', async () => {
     app = await openApp({ units: UNITS });
     await openDocument(app, 'Unit 2: Missing', '📘 မိဘလမ်းညွှန်');
-    await expect.poll(() => readsOf(app!, 'assets/units/missing/guide_mm.md')).toBe(1);
-    await app.page.waitForTimeout(500);
+    await answeredAndSettled(app, 'assets/units/missing/guide_mm.md');
+    expect(readsOf(app, 'assets/units/missing/guide_mm.md')).toBe(1);
     expect(await app.page.getByRole('status').count()).toBe(1);
     expect(await app.page.locator('main .md').count()).toBe(0);
     await app.page.getByRole('button', { name: 'Back' }).click();

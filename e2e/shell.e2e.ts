@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness.ts';
+import { answeredAndSettled, openApp, type AppSession } from './harness.ts';
 
 let app: AppSession | undefined;
 
@@ -38,7 +38,7 @@ describe('home list', () => {
     app = await openApp({ delayMs: (path) => (path.endsWith('index.json') ? 1500 : undefined) });
     await expect.poll(() => spinnerCount(app!)).toBe(1);
     expect(await app.page.locator('main').getByRole('button').count()).toBe(0);
-    await expect.poll(() => spinnerCount(app!), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => spinnerCount(app!)).toBe(0);
     expect(await app.page.locator('main').getByRole('button').count()).toBe(3);
   });
 
@@ -61,8 +61,7 @@ describe('home list', () => {
     ['an integer past 64 bits', '[{"dir":"a","title":"A","words":99999999999999999999,"quiz":1}]'],
   ])('keeps the spinner for an index that is %s', async (_name, text) => {
     app = await openApp({ units: treeWithIndex(text) });
-    await expect.poll(() => app!.requests.includes('assets/units/index.json')).toBe(true);
-    await app.page.waitForTimeout(300);
+    await answeredAndSettled(app, 'assets/units/index.json');
     expect(await spinnerCount(app)).toBe(1);
     expect(await app.page.locator('main').getByRole('button').count()).toBe(0);
     expect(await heading(app).innerText()).toBe('📚 Kavelo — Grade 1 English');
@@ -75,8 +74,7 @@ describe('home list', () => {
     const dir = mkdtempSync(join(tmpdir(), 'kavelo-index-'));
     if (bytes) writeFileSync(join(dir, 'index.json'), bytes);
     app = await openApp({ units: dir });
-    await expect.poll(() => app!.requests.includes('assets/units/index.json')).toBe(true);
-    await app.page.waitForTimeout(300);
+    await answeredAndSettled(app, 'assets/units/index.json');
     expect(await spinnerCount(app)).toBe(1);
   });
 });

@@ -2,7 +2,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openApp, type AppOptions, type AppSession } from './harness.ts';
+import {
+  answeredAndSettled,
+  openApp,
+  settled,
+  type AppOptions,
+  type AppSession,
+} from './harness.ts';
 
 const UNITS = 'e2e/fixtures/vocabulary';
 const CLIPS = 'assets/units/words/audio/words';
@@ -106,8 +112,7 @@ describe('vocabulary list', () => {
     ['is missing', 'Unit 4: Missing', {}, 'assets/units/missing/vocab.json'],
   ])('keeps the spinner when vocab.json %s', async (_case, unitTitle, options, path) => {
     const s = await openVocab(unitTitle, options);
-    await expect.poll(() => s.requests.includes(path)).toBe(true);
-    await s.page.waitForTimeout(300);
+    await answeredAndSettled(s, path);
     expect(await s.page.getByRole('main').getByRole('status', { name: 'Loading' }).count()).toBe(1);
     expect(await heading(s).innerText()).toBe('📝 စကားလုံး (3)');
     expect(await s.page.getByRole('main').getByRole('button').count()).toBe(0);
@@ -134,7 +139,7 @@ describe('tapping a row', () => {
     expect(await row(s, 1).innerText()).toMatch(/^1\ncat/);
     await expect.poll(() => s.requests).toContain(`${CLIPS}/word_02.mp3`);
     // The one-second clip ends well before the three-second one would have.
-    await expect.poll(() => markedRows(s), { timeout: 5000 }).toEqual([]);
+    await expect.poll(() => markedRows(s)).toEqual([]);
     expect(await row(s, 3).innerText()).toMatch(/^3\nbird/);
     expect(await liveText(s)).toBe('');
   });
@@ -147,7 +152,7 @@ describe('tapping a row', () => {
     await row(s, 2).click();
     expect(await markedRows(s)).toEqual(['2']);
     await expect.poll(() => s.requests).toContain(slowMissing);
-    await expect.poll(() => markedRows(s), { timeout: 5000 }).toEqual([]);
+    await expect.poll(() => markedRows(s)).toEqual([]);
   });
 
   it('starts with no row marked after leaving while a clip plays', async () => {
@@ -158,7 +163,8 @@ describe('tapping a row', () => {
     await s.page.getByRole('button', { name: /^📝 စကားလုံး/ }).click();
     await expect.poll(() => rows(s).count()).toBe(4);
     expect(await markedRows(s)).toEqual([]);
-    // The released player stays quiet: nothing marks a row of the new screen.
+    // The released player stays quiet: nothing marks a row of the new screen
+    // (a window, since nothing happening has no moment to wait for).
     await s.page.waitForTimeout(500);
     expect(await markedRows(s)).toEqual([]);
   });
@@ -183,13 +189,24 @@ describe('a unit with 5,000 words', () => {
     // Row 101 (word number 100), reached by scrolling back up.
     await list.evaluate((el) => (el.scrollTop = 0));
     await expect.poll(() => row(s, 1).count()).toBe(1);
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+    let top = 0;
     for (let i = 0; i < 50 && (await row(s, 101).count()) === 0; i++) {
       await s.page.mouse.move(180, 400);
       await s.page.mouse.wheel(0, 600);
-      await s.page.waitForTimeout(30);
+      // One step at a time: the scroll comes to rest and the list draws the
+      // rows it reached before the next step, so no row is skipped.
+      await expect
+        .poll(async () => {
+          const at = await scrollTop();
+          await settled(s.page);
+          return at > top && (await scrollTop()) === at;
+        })
+        .toBe(true);
+      top = await scrollTop();
     }
     await row(s, 101).click();
     await expect.poll(() => s.requests).toContain('assets/units/long/audio/words/word_100.mp3');
-    await expect.poll(() => markedRows(s), { timeout: 5000 }).toEqual([]);
+    await expect.poll(() => markedRows(s)).toEqual([]);
   });
 });

@@ -44,9 +44,7 @@ const bin = (name) => `node_modules/.bin/${name}`;
 count('typecheck', step('typecheck', bin('tsc'), []));
 count('lint', step('lint', bin('eslint'), ['.', '--max-warnings=0']));
 count('format', step('format check', bin('prettier'), ['--check', '.']));
-if (existsSync('tools/contentCheck.ts')) {
-  count('content', step('content check', bin('tsx'), ['tools/contentCheck.ts', 'assets/units']));
-}
+count('content', step('content check', bin('tsx'), ['tools/contentCheck.ts', 'assets/units']));
 const built = step('build', bin('vite'), ['build']);
 count('build', built);
 

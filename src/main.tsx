@@ -3,14 +3,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KaveloApp } from './app/KaveloApp.tsx';
 import { INDEX_PATH } from './content/unit.ts';
-import { createAssetReader } from './platform/assetReader.ts';
-import { createPlayerFactory } from './platform/AudioPlayer.ts';
+import { whenIdle } from './platform/idle.ts';
+import { createServices } from './platform/services.ts';
 import './ui/app.css';
 
-const services = {
-  assets: createAssetReader((url) => fetch(url), document.baseURI),
-  createPlayer: createPlayerFactory(document.baseURI),
-};
+const services = createServices(document.baseURI);
 
 // The unit list is the first thing on screen: its read starts now rather than
 // after React's first render. The home screen gets this same read from the cache.
@@ -26,6 +23,5 @@ createRoot(document.getElementById('root')!).render(
 
 // The service worker waits until the first screen is up and the page is idle.
 addEventListener('load', () => {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
-  idle(() => void import('./platform/pwa.ts').then((m) => m.startPwa()));
+  whenIdle(() => void import('./platform/pwa.ts').then((m) => m.startPwa()));
 });

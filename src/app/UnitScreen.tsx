@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import type { Unit } from '../content/unit.ts';
+import { whenIdle } from '../platform/idle.ts';
 import { useNavigation } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { ListCard } from '../ui/ListCard.tsx';
@@ -12,8 +13,7 @@ export function UnitScreen({ unit }: { unit: Unit }) {
   const navigation = useNavigation();
   useEffect(() => {
     // After the menu has painted: the activities' code, ready before a tap.
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    idle(preloadActivities);
+    whenIdle(preloadActivities);
   }, []);
   return (
     <Screen title={unit.title}>

@@ -19,6 +19,7 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
   );
   const disabled = !state._ready;
   const playing = state._playing;
+  const max = state._sliderMax;
 
   return (
     <article className="player-card">
@@ -37,16 +38,20 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
         <span className="player-card__time">{state._fmt(state._position)}</span>
         <md-slider
           className="player-card__slider"
+          // Over the track's milliseconds rather than 0..1, whose steps would
+          // snap a seek on a 75-minute track to 4.5 s (and step="any" breaks
+          // the handle). The state still speaks 0..1.
           min={0}
-          max={1}
-          // The default step of 1 would snap the handle to the two ends.
-          step={0.001}
-          value={state._sliderValue}
+          max={max}
+          step={1}
+          value={state._sliderValue * max}
+          // Announced as the elapsed time rather than a count of milliseconds.
+          valueLabel={state._fmt(state._position)}
           disabled={disabled}
           aria-label={title}
           // Every change during a drag is its own seek.
           onInput={(e: FormEvent<HTMLElement>) =>
-            state._seekTo((e.currentTarget as HTMLElement & { value: number }).value)
+            state._seekTo((e.currentTarget as HTMLElement & { value: number }).value / max)
           }
         />
         <span className="player-card__time">{state._fmt(state._duration)}</span>

@@ -57,6 +57,18 @@ describe('slider value', () => {
   });
 });
 
+describe('slider range', () => {
+  it.each([
+    [125_900_000, 125_900],
+    [4_500_000_000, 4_500_000],
+    [999, 1],
+    [null, 1],
+  ])('a track of %s µs gives the slider the range 0..%i', async (durationUs, max) => {
+    const { card } = await readyCard(durationUs);
+    expect(card._sliderMax).toBe(max);
+  });
+});
+
 describe('seek from the slider', () => {
   it.each([
     ['a half of 5 ms rounds away from zero', 5_000, 0.5, 3_000],

@@ -104,6 +104,14 @@ export class _PlayerCardState extends Stateful {
     return Math.min(1, Math.max(0, p / d));
   }
 
+  /**
+   * The slider's range in its own units: the track's length in whole ms, so
+   * each millisecond is one step on any length; 1 while the length is zero.
+   */
+  get _sliderMax(): number {
+    return Math.trunc(this._duration / 1000) || 1;
+  }
+
   /** The play/pause button: acts on the last reported playing flag. */
   _toggle(): void {
     const player = this._player;

@@ -1,6 +1,6 @@
 // The player's own bookkeeping (cadence, event order, focus rule) against a fake
 // element whose clock is the fake timers'. Real decoding is covered in
-// AudioPlayer.test.tsx.
+// AudioPlayer.browser.test.ts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerState } from './audio.ts';
 import { AudioPlayer, tickMs } from './AudioPlayer.ts';

@@ -1,13 +1,11 @@
-// Android's hardware back button, through Capacitor. In a browser there is no
-// such button and nothing is registered.
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+// Android's hardware back button, through Capacitor. Loaded only inside the
+// native shell (see systemBack.ts), so a browser never loads the bridge.
+import type { PluginListenerHandle } from '@capacitor/core';
 
-export function listenAndroidBack(onBack: () => void): Promise<PluginListenerHandle> | undefined {
-  if (!Capacitor.isNativePlatform()) return undefined;
+export function listenAndroidBack(onBack: () => void): Promise<PluginListenerHandle> {
   return import('@capacitor/app').then(({ App }) => App.addListener('backButton', onBack));
 }
 
 export function leaveApp(): void {
-  if (!Capacitor.isNativePlatform()) return;
   void import('@capacitor/app').then(({ App }) => App.exitApp());
 }

@@ -28,7 +28,8 @@ describe('asset reader', () => {
     void reader.loadString('a.json').then(() => (arrived = true));
     expect(arrived).toBe(false);
     expect(reader.peek('a.json')).toBeUndefined();
-    await vi.waitFor(() => expect(arrived).toBe(true));
+    await reader.loadString('a.json');
+    expect(arrived).toBe(true);
   });
 
   it.each([

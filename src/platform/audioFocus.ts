@@ -1,8 +1,11 @@
 // The one app-wide audio-focus rule: every live player pauses when the audio
 // output becomes noisy (headphones unplugged) or another app takes the audio.
-// On Android the native layer calls `window.kaveloAudioFocus.pauseAll()` on
-// ACTION_AUDIO_BECOMING_NOISY and on audio-focus loss; in a plain browser we can
-// only observe an output device change and the page going to the background.
+// Inside the Android app the native side calls `window.kaveloAudioFocus.pauseAll()`
+// on ACTION_AUDIO_BECOMING_NOISY, and the WebView's own media session pauses
+// its elements for another app's audio. A plain browser tells a page neither,
+// so there the closest signals stand in: a change of output devices and the
+// page going to the background.
+import { isNativeShell } from './nativeShell.ts';
 
 export interface Pausable {
   pause(): Promise<void>;
@@ -39,6 +42,9 @@ function install(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   window.kaveloAudioFocus = { pauseAll };
+  // The native signals are the real ones; a stand-in there would only add
+  // false alarms (a device change is as often headphones plugged in).
+  if (isNativeShell()) return;
   // Fires on any change of the device list; the page cannot tell an unplug
   // from a plug-in without microphone permission, so both pause (the safe side).
   navigator.mediaDevices?.addEventListener?.('devicechange', pauseAll);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, decodeJsonList } from './json.ts';
+import { decodeJson, decodeJsonList, MAX_NESTING, nesting } from './json.ts';
 
 describe('JSON reader', () => {
   it.each([
@@ -33,5 +33,23 @@ describe('JSON reader', () => {
     expect(decodeJsonList('[{"word":"cat"}]')).toEqual([{ word: 'cat' }]);
     expect(() => decodeJsonList('{"word":"cat"}')).toThrow();
     expect(() => decodeJsonList('null')).toThrow();
+  });
+
+  it.each([
+    ['12', 0],
+    ['[]', 1],
+    ['[1,[2,{"a":[3]}],4]', 4],
+    ['[[1],[2],[3]]', 2],
+    // Brackets inside strings, escaped quotes included, do not count.
+    ['["[[[{", "\\"[[", "\\\\"]', 1],
+  ])('measures the nesting of %s as %i', (text, depth) => {
+    expect(nesting(text)).toBe(depth);
+  });
+
+  it('reads the deepest nesting allowed and refuses one level more', () => {
+    const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    expect(nesting(nested(MAX_NESTING))).toBe(MAX_NESTING);
+    expect(() => decodeJson(nested(MAX_NESTING))).not.toThrow();
+    expect(() => decodeJson(nested(MAX_NESTING + 1))).toThrow(RangeError);
   });
 });

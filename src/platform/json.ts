@@ -22,8 +22,10 @@ function parseNumber(literal: string): number | bigint {
  */
 export const MAX_NESTING = 256;
 
-function tooDeep(text: string): boolean {
+/** How deeply a JSON text nests its lists and objects (strings skipped); 0 for a scalar. */
+export function nesting(text: string): number {
   let depth = 0;
+  let deepest = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -32,16 +34,15 @@ function tooDeep(text: string): boolean {
         i++; // a backslash escapes the next character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
-    else if (c === 0x5b || c === 0x7b) {
-      if (++depth > MAX_NESTING) return true;
-    } else if (c === 0x5d || c === 0x7d) depth--;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
   }
-  return false;
+  return deepest;
 }
 
 /** Decodes `text`; throws on anything that is not JSON, or nested absurdly deep. */
 export function decodeJson(text: string): JsonValue {
-  if (tooDeep(text)) throw new RangeError(`JSON nested deeper than ${MAX_NESTING}`);
+  if (nesting(text) > MAX_NESTING) throw new RangeError(`JSON nested deeper than ${MAX_NESTING}`);
   return parse(text, null, {
     parseNumber,
     // Valid JSON may repeat a key; like JSON.parse, the last one wins.

@@ -1,12 +1,12 @@
 // The installable offline app: registers the service worker that precaches the
 // app and the whole content tree, and asks the browser to keep that storage.
 // Loaded after the first paint (see main.tsx), never in the first bundle.
+import { isNativeShell } from './nativeShell.ts';
 
 export function startPwa(): void {
-  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   // Inside the Android app every file is already on the phone; a second copy
   // in Cache Storage would only double the disk use.
-  if (capacitor?.isNativePlatform?.() || !('serviceWorker' in navigator)) return;
+  if (isNativeShell() || !('serviceWorker' in navigator)) return;
   const workers = navigator.serviceWorker;
   // A new version takes over at once (skipWaiting + clientsClaim) and deletes
   // the old precache, so this page's not-yet-loaded screens are gone: start

@@ -1,8 +1,18 @@
-// What the screens receive from the outside world. Tests pass scripted ones.
-import type { AssetReader } from './assetReader.ts';
+// What the screens receive from the outside world. Tests pass scripted ones;
+// the app gets the real ones from `createServices`.
+import { createAssetReader, type AssetReader } from './assetReader.ts';
 import type { AudioPlayerFactory } from './audio.ts';
+import { createPlayerFactory } from './AudioPlayer.ts';
 
 export interface Services {
   readonly assets: AssetReader;
   readonly createPlayer: AudioPlayerFactory;
+}
+
+/** The app's own files, read over `fetch`, and players over media elements; paths resolve against `baseUrl`. */
+export function createServices(baseUrl: string): Services {
+  return {
+    assets: createAssetReader((url) => fetch(url), baseUrl),
+    createPlayer: createPlayerFactory(baseUrl),
+  };
 }

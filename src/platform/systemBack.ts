@@ -2,6 +2,7 @@
 // button on Android. Each pushed screen owns one history entry, so browser
 // back, the title bar's arrow and Android's back all go through popstate.
 import type { PluginListenerHandle } from '@capacitor/core';
+import { isNativeShell } from './nativeShell.ts';
 
 interface StackLike {
   readonly depth: number;
@@ -39,11 +40,8 @@ export function connectSystemBack(stack: StackLike, win: Window = window): Syste
   win.addEventListener('popstate', onPopState);
 
   let androidBack: Promise<PluginListenerHandle> | undefined;
-  // Capacitor's native shell injects window.Capacitor before the page loads;
-  // a browser never pays for the bridge code.
-  if (
-    (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()
-  ) {
+  // The bridge code is loaded only inside the Android app.
+  if (isNativeShell(win)) {
     void import('./androidBack.ts').then((m) => {
       androidBack = m.listenAndroidBack(() => {
         if (stack.depth > 0) history.back();

@@ -6,8 +6,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Unit } from '../content/unit.ts';
 import { createAssetReader, type AssetReader } from '../platform/assetReader.ts';
+import { MAX_NESTING, nesting } from '../platform/json.ts';
 import {
-  ABSURD_NESTING,
   damaged,
   deepValue,
   DEPTHS,
@@ -16,7 +16,6 @@ import {
   fileBytes,
   listLength,
   listText,
-  nesting,
   settle,
   withoutUnhandled,
 } from '../platform/testing/malformed.ts';
@@ -41,9 +40,7 @@ describe('quiz.json, whatever it holds', () => {
           const state = await opened(new ScriptedAssetReader({ [QUIZ]: text }));
           const length = listLength(text);
           if (state._items.length === 0) {
-            expect(length === undefined || length === 0 || nesting(text) > ABSURD_NESTING).toBe(
-              true,
-            );
+            expect(length === undefined || length === 0 || nesting(text) > MAX_NESTING).toBe(true);
           } else {
             expect(state._items.length).toBe(length);
           }

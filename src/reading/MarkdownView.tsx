@@ -67,6 +67,9 @@ function Image({ src, alt, title }: ComponentProps<'img'>) {
       title={title}
       width={source.width}
       height={source.height}
+      // A #WxH size wins over the picture's own shape, also when a narrow page
+      // scales it down; without it the height would follow the picture.
+      style={source.width ? { aspectRatio: `${source.width} / ${source.height}` } : undefined}
       loading="lazy"
       decoding="async"
       referrerPolicy="no-referrer"

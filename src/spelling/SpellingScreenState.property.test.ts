@@ -6,15 +6,14 @@ import { scriptedServices, started } from '../platform/testing/scriptedServices.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Unit } from '../content/unit.ts';
+import { MAX_NESTING, nesting } from '../platform/json.ts';
 import {
-  ABSURD_NESTING,
   anyString,
   damaged,
   deepValue,
   DEPTHS,
   entryText,
   listText,
-  nesting,
   settle,
   stringLiteral,
   valueText,
@@ -187,9 +186,7 @@ describe('spelling content, whatever it holds', () => {
             const expected = loadable(groupsText, vocabText);
             if (state.loading) {
               expect(
-                !expected ||
-                  nesting(groupsText) > ABSURD_NESTING ||
-                  nesting(vocabText) > ABSURD_NESTING,
+                !expected || nesting(groupsText) > MAX_NESTING || nesting(vocabText) > MAX_NESTING,
               ).toBe(true);
               // Nothing is offered and nothing plays while the spinner shows.
               for (const t of taps) apply(state, t);

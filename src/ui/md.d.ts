@@ -26,6 +26,8 @@ declare module 'react' {
         max?: number;
         step?: number;
         value?: number;
+        /** Also the value screen readers announce. */
+        valueLabel?: string;
         labeled?: boolean;
       }>;
       'md-chip-set': MdProps;

@@ -236,26 +236,6 @@ export async function withoutUnhandled(run: () => Promise<void>): Promise<unknow
   return seen;
 }
 
-/** How deeply a JSON text nests its lists and objects (strings skipped). */
-export function nesting(text: string): number {
-  let depth = 0;
-  let deepest = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (inString) {
-      if (c === '\\') i++;
-      else if (c === '"') inString = false;
-    } else if (c === '"') inString = true;
-    else if (c === '[' || c === '{') deepest = Math.max(deepest, ++depth);
-    else if (c === ']' || c === '}') depth--;
-  }
-  return deepest;
-}
-
-/** Nesting a recursive decoder may refuse: a failure to read, never a crash. */
-export const ABSURD_NESTING = 256;
-
 /** A value nesting `depth` lists-of-objects deep: within what a decoder may take, or beyond. */
 export function deepValue(depth: number): string {
   return `${'[{"w":'.repeat(depth)}1${'}]'.repeat(depth)}`;

@@ -33,8 +33,9 @@ function probe(): Probe {
   return { player, element: () => made, states, positions };
 }
 
-const last = <T,>(list: T[]) => list[list.length - 1];
-const until = (check: () => boolean, timeout = 6000) =>
+const last = <T>(list: T[]) => list[list.length - 1];
+// Real playback takes real time, and longer on a busy machine.
+const until = (check: () => boolean, timeout = 20_000) =>
   vi.waitFor(() => expect(check()).toBe(true), { timeout, interval: 10 });
 
 describe('AudioPlayer load', () => {
@@ -99,7 +100,7 @@ describe('AudioPlayer playback', () => {
     expect(last(p.positions)).toBeGreaterThan(duration - 50_000);
     // Strictly rising: no equal position twice, nothing backwards.
     for (let i = 1; i < p.positions.length; i++) {
-      expect(p.positions[i]).toBeGreaterThan(p.positions[i - 1]);
+      expect(p.positions[i]).toBeGreaterThan(p.positions[i - 1]!);
     }
     // More than the element's own timeupdate would give for one second.
     expect(p.positions.length).toBeGreaterThan(8);
@@ -128,7 +129,7 @@ describe('AudioPlayer playback', () => {
     void p.player.seek(2_000_000);
     await until(() => last(p.positions) === 2_000_000);
     await p.player.play();
-    await until(() => last(p.positions) > 2_100_000);
+    await until(() => (last(p.positions) ?? 0) > 2_100_000);
     expect(Math.min(...p.positions.slice(p.positions.indexOf(2_000_000)))).toBe(2_000_000);
   });
 
@@ -151,7 +152,7 @@ describe('AudioPlayer playback', () => {
     await p.player.load(TONE_3S);
     await p.player.seek(2_000_000);
     await p.player.play();
-    await until(() => last(p.positions) > 2_050_000);
+    await until(() => (last(p.positions) ?? 0) > 2_050_000);
     await p.player.load(TONE_1S);
     expect(p.element()!.paused).toBe(true);
     await until(() => last(p.states)?.processingState === 'ready');

@@ -1,7 +1,7 @@
 // Each rendering rule of the reader, on a small document, in real Chromium.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../ui/app.css';
 import { parseMarkdown } from './parseMarkdown.ts';
 import { MarkdownView } from './MarkdownView.tsx';
@@ -309,6 +309,19 @@ describe('MarkdownView', () => {
     ],
   ])('%s', (_name, markdown, check) => {
     check(show(markdown));
+  });
+
+  it.each([
+    ['at its size', '#100x20', [100, 20]],
+    // 360 px less the 16 px margins: scaled down, still five times as wide as high.
+    ['scaled to the page, keeping its proportions', '#720x144', [328, 65.6]],
+  ])('draws a square picture sized by #WxH %s', async (_name, size, [width, height]) => {
+    const page = show(`![](${PNG}${size})`);
+    const img = one(page, 'img') as HTMLImageElement;
+    await vi.waitFor(() => expect(img.complete && img.naturalWidth > 0).toBe(true));
+    const box = img.getBoundingClientRect();
+    expect(box.width).toBeCloseTo(width!, 0);
+    expect(box.height).toBeCloseTo(height!, 0);
   });
 
   it('shows an empty text as an empty page', () => {

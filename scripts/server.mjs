@@ -8,7 +8,7 @@
 import { constants } from 'node:fs';
 import { open, realpath } from 'node:fs/promises';
 import { STATUS_CODES, createServer } from 'node:http';
-import { join, normalize, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import { contentTypeOf } from './mime.mjs';
 
@@ -52,10 +52,9 @@ export function startServer(options) {
     const exact = options.files?.[urlPath];
     if (exact) return [resolve(exact)];
     for (const [prefix, dir] of mounts) {
-      if (urlPath.startsWith(prefix)) return [inside(dir, urlPath.slice(prefix.length)), dir];
+      if (urlPath.startsWith(prefix)) return [join(dir, urlPath.slice(prefix.length)), dir];
     }
-    const rel = urlPath === '/' ? 'index.html' : urlPath.slice(1);
-    return [inside(root, rel), root];
+    return [join(root, urlPath === '/' ? 'index.html' : urlPath), root];
   }
 
   const server = createServer((req, res) => {
@@ -94,8 +93,8 @@ export function startServer(options) {
 
 const SAFE_HEADERS = { 'X-Content-Type-Options': 'nosniff' };
 
-/** Open failures that mean "no such file here". */
-const ABSENT = new Set(['ENOENT', 'ENOTDIR', 'ELOOP', 'ENAMETOOLONG', 'EISDIR']);
+/** Open failures that mean "no such file here"; the last is a path with a NUL byte in it. */
+const ABSENT = new Set(['ENOENT', 'ENOTDIR', 'ELOOP', 'ENAMETOOLONG', 'ERR_INVALID_ARG_VALUE']);
 const DENIED = new Set(['EACCES', 'EPERM']);
 
 // Without O_NONBLOCK, opening a FIFO would wait for a writer; O_NOFOLLOW keeps
@@ -246,16 +245,6 @@ function refuse(res, status, headers = {}) {
       ...headers,
     })
     .end(STATUS_CODES[status]);
-}
-
-/**
- * The path of `rel` below `dir`, or undefined when it would climb out.
- * @param {string} dir
- * @param {string} rel
- */
-function inside(dir, rel) {
-  const file = normalize(join(dir, rel));
-  return isInside(dir, file) ? file : undefined;
 }
 
 /**

@@ -139,6 +139,20 @@ describe('android project', () => {
     ]);
   });
 
+  it('offers nothing to other apps or to backups: no file provider, backup off', () => {
+    expect(named('provider')).toEqual([]);
+    expect(existsSync(join(RES, 'xml/file_paths.xml'))).toBe(false);
+    expect(named('application')[0]!.attrs['android:allowBackup']).toBe('false');
+  });
+
+  it('loads its pages over https with mixed content off, so http:// images cannot load', () => {
+    const capConfig = read(join(CAPACITOR, 'CapConfig.java'));
+    expect(capConfig).toMatch(/private String androidScheme = CAPACITOR_HTTPS_SCHEME;/);
+    expect(capConfig).toMatch(/private boolean allowMixedContent = false;/);
+    expect(config.server).not.toHaveProperty('androidScheme');
+    expect(config.android).not.toHaveProperty('allowMixedContent');
+  });
+
   it('launches MainActivity in any orientation without recreating it on rotation', () => {
     const [activity] = named('activity');
     expect(activity!.attrs['android:name']).toBe('.MainActivity');

@@ -3,7 +3,7 @@
 import { cpSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { sendFile } from './server.mjs';
+import { pathOf, sendFile } from './server.mjs';
 
 const PREFIX = '/assets/units/';
 
@@ -20,15 +20,9 @@ export function contentTree(sourceDir = 'assets/units'): Plugin {
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const url = (req.url ?? '').split('?')[0] ?? '';
-        if (!url.startsWith(PREFIX)) return next();
-        let rel: string | undefined;
-        try {
-          rel = decodeURIComponent(url.slice(PREFIX.length));
-        } catch {
-          rel = undefined;
-        }
-        void sendFile(req, res, rel === undefined ? undefined : join(root, rel), root);
+        const path = pathOf(req.url);
+        if (!path?.startsWith(PREFIX)) return next();
+        void sendFile(req, res, join(root, path.slice(PREFIX.length)), root);
       });
     },
   };

@@ -58,15 +58,12 @@ export function startServer(options) {
   }
 
   const server = createServer((req, res) => {
-    let urlPath;
-    try {
-      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
+    const path = pathOf(req.url);
+    if (path === undefined) {
       refuse(res, 400);
       return;
     }
-    options.onRequest?.(urlPath);
-    const path = urlPath;
+    options.onRequest?.(path);
     const answer = () => sendFile(req, res, ...fileFor(path));
     const delay = options.delayMs?.(path);
     if (delay) setTimeout(answer, delay);
@@ -89,6 +86,18 @@ export function startServer(options) {
       });
     });
   });
+}
+
+/**
+ * The decoded path of a request's URL; undefined when its escapes are malformed.
+ * @param {string} [url]
+ */
+export function pathOf(url = '/') {
+  try {
+    return decodeURIComponent(new URL(url, 'http://x').pathname);
+  } catch {
+    return undefined;
+  }
 }
 
 const SAFE_HEADERS = { 'X-Content-Type-Options': 'nosniff' };

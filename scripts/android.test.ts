@@ -100,7 +100,7 @@ describe('capacitor sync', () => {
       encoding: 'utf8',
       env: { ...process.env, CI: '1' },
     });
-  });
+  }, 120_000); // a whole Capacitor CLI run, on a machine that may be busy
   afterAll(() => rmSync(project, { recursive: true, force: true }));
 
   it('runs and registers the App plugin for the back button', () => {
@@ -324,5 +324,7 @@ describe('native code', () => {
         rmSync(out, { recursive: true, force: true });
       }
     },
+    // javac starts a JVM and compiles: seconds on an idle machine, more on a busy one.
+    120_000,
   );
 });

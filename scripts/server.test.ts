@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 const SERVE = join(import.meta.dirname, 'serve.mjs');
+// Starting Node takes a fraction of a second, more on a busy machine.
+const STARTUP_MS = 30_000;
 
 // Root reads any file whatever its mode; without the two capabilities that
 // let it, root is refused a mode-000 file as anyone else would be.
@@ -104,7 +106,7 @@ beforeAll(async () => {
   const started = await serve(dir, '0');
   if (!('url' in started)) throw new Error(`the server did not start: ${started.stderr}`);
   server = started;
-});
+}, STARTUP_MS);
 
 afterAll(() => {
   server?.child.kill();
@@ -293,13 +295,17 @@ describe('starting', () => {
     ['PORT is not a number', 'abc', /^PORT must be a port number from 0 to 65535, not "abc"\.$/],
     ['PORT is out of range', '65536', /^PORT must be a port number .* not "65536"\.$/],
     ['the port is in use', 'in use', /^Port \d+ is already in use/],
-  ])('says in one line, with no stack trace, when %s', async (_, port, message) => {
-    const inUse = new URL(server.url).port;
-    const ended = await serve(dir, port === 'in use' ? inUse : port);
-    expect('status' in ended).toBe(true);
-    const { status, stdout, stderr } = ended as Exited;
-    expect(status).toBe(1);
-    expect(stdout).toBe('');
-    expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(message)]);
-  });
+  ])(
+    'says in one line, with no stack trace, when %s',
+    async (_, port, message) => {
+      const inUse = new URL(server.url).port;
+      const ended = await serve(dir, port === 'in use' ? inUse : port);
+      expect('status' in ended).toBe(true);
+      const { status, stdout, stderr } = ended as Exited;
+      expect(status).toBe(1);
+      expect(stdout).toBe('');
+      expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(message)]);
+    },
+    STARTUP_MS,
+  );
 });

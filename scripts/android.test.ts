@@ -100,7 +100,7 @@ describe('capacitor sync', () => {
       encoding: 'utf8',
       env: { ...process.env, CI: '1' },
     });
-  });
+  }, 120_000); // a whole Capacitor CLI run, on a machine that may be busy
   afterAll(() => rmSync(project, { recursive: true, force: true }));
 
   it('runs and registers the App plugin for the back button', () => {
@@ -137,6 +137,20 @@ describe('android project', () => {
     expect(named('uses-permission').map((e) => e.attrs['android:name'])).toEqual([
       'android.permission.INTERNET',
     ]);
+  });
+
+  it('offers nothing to other apps or to backups: no file provider, backup off', () => {
+    expect(named('provider')).toEqual([]);
+    expect(existsSync(join(RES, 'xml/file_paths.xml'))).toBe(false);
+    expect(named('application')[0]!.attrs['android:allowBackup']).toBe('false');
+  });
+
+  it('loads its pages over https with mixed content off, so http:// images cannot load', () => {
+    const capConfig = read(join(CAPACITOR, 'CapConfig.java'));
+    expect(capConfig).toMatch(/private String androidScheme = CAPACITOR_HTTPS_SCHEME;/);
+    expect(capConfig).toMatch(/private boolean allowMixedContent = false;/);
+    expect(config.server).not.toHaveProperty('androidScheme');
+    expect(config.android).not.toHaveProperty('allowMixedContent');
   });
 
   it('launches MainActivity in any orientation without recreating it on rotation', () => {
@@ -310,5 +324,7 @@ describe('native code', () => {
         rmSync(out, { recursive: true, force: true });
       }
     },
+    // javac starts a JVM and compiles: seconds on an idle machine, more on a busy one.
+    120_000,
   );
 });

@@ -1,9 +1,9 @@
 // Ships the lesson content tree at assets/units/ beside the bundles, and serves
 // it in development with real 404s so a missing file behaves as it will in the app.
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
-import { join, normalize, resolve, sep } from 'node:path';
+import { cpSync, readdirSync, realpathSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { contentTypeOf } from './mime.mjs';
+import { pathOf, sendFile } from './server.mjs';
 
 const PREFIX = '/assets/units/';
 
@@ -16,21 +16,39 @@ export function contentTree(sourceDir = 'assets/units'): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle() {
-      cpSync(root, join(outDir, 'assets', 'units'), { recursive: true });
+      copyTree(root, join(outDir, 'assets', 'units'));
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const url = decodeURIComponent((req.url ?? '').split('?')[0] ?? '');
-        if (!url.startsWith(PREFIX)) return next();
-        const file = normalize(join(root, url.slice(PREFIX.length)));
-        if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-          res.statusCode = 404;
-          res.end('Not found');
-          return;
-        }
-        res.setHeader('Content-Type', contentTypeOf(file));
-        createReadStream(file).pipe(res);
+        const path = pathOf(req.url);
+        if (!path?.startsWith(PREFIX)) return next();
+        void sendFile(req, res, join(root, path.slice(PREFIX.length)), root);
       });
     },
   };
+}
+
+/**
+ * Copies the tree with every symlink replaced by the file it names. A link to
+ * anything but a file inside the tree stops the build: copied as it is, the
+ * app would ship a link to the author's disk.
+ */
+function copyTree(from: string, to: string) {
+  const real = realpathSync(from);
+  const refused = readdirSync(from, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isSymbolicLink())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((link) => {
+      try {
+        const target = realpathSync(link);
+        return !target.startsWith(real + sep) || !statSync(target).isFile();
+      } catch {
+        return true;
+      }
+    });
+  if (refused.length > 0) {
+    const names = refused.map((link) => relative(process.cwd(), link)).join(', ');
+    throw new Error(`The content tree may link only to its own files; these do not: ${names}`);
+  }
+  cpSync(from, to, { recursive: true, dereference: true });
 }

@@ -3,11 +3,11 @@
 // ten-minute listening track. Written to a git-ignored folder at run time.
 import {
   copyFileSync,
+  cpSync,
   mkdirSync,
   readFileSync,
   readdirSync,
   rmSync,
-  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -57,13 +57,14 @@ export function writeFixtures(shippedUnits: string, out: string): string {
     }
     writeFileSync(join(dir, 'vocab.json'), JSON.stringify(cycle(vocab, unit.words, false)));
     writeFileSync(join(dir, 'quiz.json'), JSON.stringify(cycle(quiz, unit.quiz, true)));
+    // Copies, not links: the server refuses a link that leads out of its folder.
     if (unit.dir !== 'track') {
-      symlinkSync(join(source, 'audio'), join(dir, 'audio'));
+      cpSync(join(source, 'audio'), join(dir, 'audio'), { recursive: true });
       continue;
     }
     mkdirSync(join(dir, 'audio'));
     for (const sub of ['words', 'spell']) {
-      symlinkSync(join(source, 'audio', sub), join(dir, 'audio', sub));
+      cpSync(join(source, 'audio', sub), join(dir, 'audio', sub), { recursive: true });
     }
     const long = longMp3(readFileSync('bench/fixtures/tone-cbr-2s.mp3'), TRACK_SECONDS);
     for (const name of TRACKS) writeFileSync(join(dir, 'audio', name), long);

@@ -106,11 +106,9 @@ function Practice({ state }: { state: State }) {
             {state.hearLabel}
           </md-elevated-button>
           <Slots slots={state.slots} />
-          <div className="spelling-feedback-room">
-            {/* Invisible: holds the room of the longest banner this word can bring. */}
-            <p className="spelling-banner spelling-banner--room" aria-hidden="true">
-              {state.bannerRoom}
-            </p>
+          {/* The room holds an invisible copy of the longest banner this word can
+              bring (drawn from data-room, so it is no text of the page). */}
+          <div className="spelling-feedback-room" data-room={state.bannerRoom}>
             <div className="spelling-feedback" aria-live="polite">
               {banner && (
                 <p

@@ -103,3 +103,14 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   if (!options.noNavigate) await page.goto(server.url);
   return session;
 }
+
+/** Waits until a screen change has finished: the new screen has arrived and nothing lies under it. */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('.stack__entry--painted, .stack__entry--forward, .stack__entry--backward')
+        .count(),
+    )
+    .toBe(0);
+}

@@ -4,7 +4,7 @@
 // colour alone, and text at twice its size still fits a 360 px phone.
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness.ts';
+import { openApp, settled, type AppSession } from './harness.ts';
 import { ACTIVITIES, soundFiles, writeTree } from './probes.ts';
 
 const TREE = writeTree([
@@ -26,7 +26,7 @@ async function openActivity(s: AppSession, entry: RegExp) {
   const title = await heading(s).innerText();
   await main(s).getByRole('button', { name: entry }).click();
   await expect.poll(() => heading(s).innerText()).not.toBe(title);
-  await s.page.waitForTimeout(300); // the entrance transition
+  await settled(s.page);
 }
 
 /** Waits until the activity shows its content (not the spinner). */

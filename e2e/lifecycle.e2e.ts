@@ -4,7 +4,7 @@
 // taps keep the rules' invariants; nothing is requested from another origin
 // but a web image a document names.
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness.ts';
+import { openApp, settled, type AppSession } from './harness.ts';
 import {
   ACTIVITIES,
   installProbes,
@@ -122,7 +122,7 @@ describe.each(ACTIVITIES)('the $name screen', ({ name, entry }) => {
       expect(await s.page.getByRole('status', { name: 'Loading' }).count()).toBe(1);
     }
     await back();
-    await s.page.waitForTimeout(400); // the menu's entrance transition
+    await settled(s.page);
     await resetMutations(s.page);
     const plays = (await snapshot(s.page)).plays;
     await s.page.waitForTimeout(DELAY + 800);
@@ -140,7 +140,7 @@ describe.each(ACTIVITIES)('the $name screen', ({ name, entry }) => {
       await open();
       await USE[name](s);
       await back();
-      await s.page.waitForTimeout(300);
+      await settled(s.page);
       visits.push(await snapshot(s.page));
     }
     for (const visit of visits) expect(kept(visit)).toEqual(kept(late));

@@ -69,7 +69,7 @@ try {
     const page = await context.newPage();
     await page.goto(server.url);
     const shoot = async (/** @type {string} */ name) => {
-      // No hover or press ripple left on the control tapped last.
+      // No hover on the control tapped last, and its press ripple faded.
       await page.mouse.move(size.width - 1, 1);
       await page.waitForTimeout(1000);
       await page.evaluate(() => globalThis.document.fonts.ready);

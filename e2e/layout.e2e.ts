@@ -270,6 +270,56 @@ describe('a document table wider than the screen', () => {
   });
 });
 
+describe('screen changes', () => {
+  /** Per animation frame: the top screen's opacity and how many screens are painted. */
+  async function framesOf(s: AppSession, change: () => Promise<void>) {
+    await s.page.evaluate(() => {
+      const w = window as unknown as { frames_: [number, number][]; recording: boolean };
+      w.frames_ = [];
+      w.recording = true;
+      const tick = () => {
+        const entries = [...document.querySelectorAll('.stack__entry')];
+        const top = document.querySelector('.stack__entry:not([hidden])')!;
+        const painted = entries.filter((e) => getComputedStyle(e).display !== 'none').length;
+        w.frames_.push([Number(getComputedStyle(top).opacity), painted]);
+        if (w.recording) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await change();
+    await settled(s.page);
+    return s.page.evaluate(() => {
+      const w = window as unknown as { frames_: [number, number][]; recording: boolean };
+      w.recording = false;
+      return w.frames_;
+    });
+  }
+
+  it('lets a new screen fade in only over the one it replaces, both ways', async () => {
+    const s = await openUnit({ width: 360, height: 800 });
+    const forward = await framesOf(s, () =>
+      main(s).getByRole('button', { name: ACTIVITIES[2].entry }).click(),
+    );
+    const backward = await framesOf(s, () => back(s));
+    for (const frames of [forward, backward]) {
+      // It moved, and no frame showed a see-through screen over nothing.
+      expect(frames.some(([opacity]) => opacity < 1)).toBe(true);
+      expect(frames.filter(([opacity, painted]) => opacity < 1 && painted < 2)).toEqual([]);
+    }
+  });
+
+  it('changes at once, with nothing moving, when reduced motion is asked for', async () => {
+    const s = await openApp({ units: TREE, noNavigate: true });
+    await s.page.emulateMedia({ reducedMotion: 'reduce' });
+    await s.page.goto(s.url);
+    const frames = await framesOf(s, () =>
+      s.page.getByRole('button', { name: /Layout unit/ }).click(),
+    );
+    expect(frames.filter(([opacity, painted]) => opacity < 1 || painted > 1)).toEqual([]);
+    expect(await heading(s).innerText()).toBe('Layout unit');
+  });
+});
+
 describe('turning the device', () => {
   const PORTRAIT = { width: 360, height: 800 };
   const LANDSCAPE = { width: 800, height: 360 };

@@ -18,8 +18,11 @@ const reducedMotion = () => matchMedia('(prefers-reduced-motion: reduce)').match
 
 /** The app root: the one navigation stack, with the home screen at the bottom. */
 export function KaveloApp({ services }: { services: Services }) {
-  const [stack] = useState(() => new NavigationStack<ReactElement>(<HomeScreen />));
-  const [painter] = useState(() => new StackLayers(stack, () => !reducedMotion()));
+  // Made together, so a discarded first render leaves no painter subscribed to the kept stack.
+  const [{ stack, painter }] = useState(() => {
+    const stack = new NavigationStack<ReactElement>(<HomeScreen />);
+    return { stack, painter: new StackLayers(stack, () => !reducedMotion()) };
+  });
   const layers = useSyncExternalStore(
     (onChange) => painter.subscribe(onChange),
     () => painter.layers,

@@ -130,11 +130,19 @@ export async function answeredAndSettled(session: AppSession, path: string): Pro
 }
 
 /**
- * Waits until no finite animation or transition runs (the spinner's endless
- * one does not count) and two more frames have been drawn, so what a test
- * measures next is the screen at rest, however slow the machine.
+ * Waits until a screen change has finished (the new screen has arrived and
+ * nothing lies under it), no finite animation or transition runs (the
+ * spinner's endless one does not count) and two more frames have been drawn,
+ * so what a test measures next is the screen at rest, however slow the machine.
  */
 export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('.stack__entry--painted, .stack__entry--forward, .stack__entry--backward')
+        .count(),
+    )
+    .toBe(0);
   await page.waitForFunction(() =>
     document
       .getAnimations()

@@ -4,16 +4,28 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import type { ReactElement } from 'react';
 import type { Services } from '../platform/services.ts';
 import { connectSystemBack, type SystemBack } from '../platform/systemBack.ts';
-import { NavigationContext, ServicesContext, type Navigation } from '../ui/contexts.ts';
+import {
+  NavigationContext,
+  ScreenClosedContext,
+  ServicesContext,
+  type Navigation,
+} from '../ui/contexts.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 import { NavigationStack } from './navigationStack.ts';
+import { StackLayers, type Layer, type Motion } from './stackLayers.ts';
+
+const reducedMotion = () => matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** The app root: the one navigation stack, with the home screen at the bottom. */
 export function KaveloApp({ services }: { services: Services }) {
-  const [stack] = useState(() => new NavigationStack<ReactElement>(<HomeScreen />));
-  const entries = useSyncExternalStore(
-    (onChange) => stack.subscribe(onChange),
-    () => stack.entries,
+  // Made together, so a discarded first render leaves no painter subscribed to the kept stack.
+  const [{ stack, painter }] = useState(() => {
+    const stack = new NavigationStack<ReactElement>(<HomeScreen />);
+    return { stack, painter: new StackLayers(stack, () => !reducedMotion()) };
+  });
+  const layers = useSyncExternalStore(
+    (onChange) => painter.subscribe(onChange),
+    () => painter.layers,
   );
   const systemBack = useRef<SystemBack | null>(null);
 
@@ -36,23 +48,36 @@ export function KaveloApp({ services }: { services: Services }) {
     [stack],
   );
 
-  const focusReturn = useFocusReturn(entries.length);
+  const focusReturn = useFocusReturn(layers.filter((l) => l.role !== 'closing').length);
+  const motion = painter.motion;
 
   return (
     <ServicesContext.Provider value={services}>
       <NavigationContext.Provider value={navigation}>
         <div className="stack">
-          {entries.map((entry, i) => {
-            const top = i === entries.length - 1;
+          {layers.map((layer) => {
+            const top = layer.role === 'top';
             return (
+              // Only the top screen is in use: the others are hidden, inert and
+              // out of the accessibility tree, even while still painted under it.
               <section
-                key={entry.key}
+                key={layer.key}
                 ref={top ? focusReturn : undefined}
-                className={i > 0 && top ? 'stack__entry stack__entry--entering' : 'stack__entry'}
+                className={layerClass(layer, motion)}
                 hidden={!top}
                 inert={!top}
+                aria-hidden={top ? undefined : true}
+                onAnimationEnd={
+                  top
+                    ? (event) => {
+                        if (event.target === event.currentTarget) painter.settle(layer.key);
+                      }
+                    : undefined
+                }
               >
-                {entry.screen}
+                <ScreenClosedContext.Provider value={layer.role === 'closing'}>
+                  {layer.screen}
+                </ScreenClosedContext.Provider>
               </section>
             );
           })}
@@ -60,6 +85,11 @@ export function KaveloApp({ services }: { services: Services }) {
       </NavigationContext.Provider>
     </ServicesContext.Provider>
   );
+}
+
+function layerClass(layer: Layer<unknown>, motion: Motion | undefined): string {
+  if (layer.role === 'top') return motion ? `stack__entry stack__entry--${motion}` : 'stack__entry';
+  return layer.role === 'below' ? 'stack__entry' : 'stack__entry stack__entry--painted';
 }
 
 /**

@@ -71,11 +71,15 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
   );
 }
 
+// Two parts that stack on a portrait screen and stand side by side on a
+// landscape one: the word (counter, hear button, slots, banner) and the
+// input (keys and actions). spelling.css sizes both from the screen alone,
+// so turning the phone changes no element and keeps every bit of state.
 function Practice({ state }: { state: State }) {
   const controls = state.controls;
   const banner = state.banner;
   return (
-    <>
+    <div className="spelling-layout">
       <div className="spelling-groups">
         <md-chip-set aria-label="Spelling groups">
           {state._groups.map((group, i) => (
@@ -93,49 +97,59 @@ function Practice({ state }: { state: State }) {
         </md-chip-set>
       </div>
       <div className="spelling-page">
-        <p className="spelling-counter">{state.counter}</p>
-        <md-elevated-button class="spelling-hear" onClick={() => void state._playWord()}>
-          <span slot="icon" className="spelling-icon">
-            <Icon svg={volumeUp} size={32} />
-          </span>
-          {state.hearLabel}
-        </md-elevated-button>
-        <Slots slots={state.slots} />
-        <div className="spelling-feedback" aria-live="polite">
-          {banner && (
-            <p className={`spelling-banner spelling-banner--${banner.right ? 'right' : 'wrong'}`}>
-              {banner.text}
-            </p>
-          )}
+        <div className="spelling-word">
+          <p className="spelling-counter">{state.counter}</p>
+          <md-elevated-button class="spelling-hear" onClick={() => void state._playWord()}>
+            <span slot="icon" className="spelling-icon">
+              <Icon svg={volumeUp} size="css" />
+            </span>
+            {state.hearLabel}
+          </md-elevated-button>
+          <Slots slots={state.slots} />
+          {/* The room holds an invisible copy of the longest banner this word can
+              bring (drawn from data-room, so it is no text of the page). */}
+          <div className="spelling-feedback-room" data-room={state.bannerRoom}>
+            <div className="spelling-feedback" aria-live="polite">
+              {banner && (
+                <p
+                  className={`spelling-banner spelling-banner--${banner.right ? 'right' : 'wrong'}`}
+                >
+                  {banner.text}
+                </p>
+              )}
+            </div>
+          </div>
         </div>
-        <Keyboard
-          state={state}
-          lettersDisabled={!controls.letters}
-          deleteDisabled={!controls.delete}
-        />
-        <div className="spelling-actions">
-          <md-elevated-button
-            class="spelling-check"
-            disabled={!controls.check}
-            onClick={() => state._check()}
-          >
-            <span slot="icon" className="spelling-icon">
-              <Icon svg={check} size={18} />
-            </span>
-            Check
-          </md-elevated-button>
-          <md-text-button disabled={!controls.reveal} onClick={() => state._reveal()}>
-            Show answer
-          </md-text-button>
-          <md-elevated-button disabled={!controls.next} onClick={() => state._next()}>
-            <span slot="icon" className="spelling-icon">
-              <Icon svg={arrowForward} size={18} />
-            </span>
-            Next
-          </md-elevated-button>
+        <div className="spelling-input">
+          <Keyboard
+            state={state}
+            lettersDisabled={!controls.letters}
+            deleteDisabled={!controls.delete}
+          />
+          <div className="spelling-actions">
+            <md-elevated-button
+              class="spelling-check"
+              disabled={!controls.check}
+              onClick={() => state._check()}
+            >
+              <span slot="icon" className="spelling-icon">
+                <Icon svg={check} size="css" />
+              </span>
+              Check
+            </md-elevated-button>
+            <md-text-button disabled={!controls.reveal} onClick={() => state._reveal()}>
+              Show answer
+            </md-text-button>
+            <md-elevated-button disabled={!controls.next} onClick={() => state._next()}>
+              <span slot="icon" className="spelling-icon">
+                <Icon svg={arrowForward} size="css" />
+              </span>
+              Next
+            </md-elevated-button>
+          </div>
         </div>
       </div>
-    </>
+    </div>
   );
 }
 
@@ -189,7 +203,7 @@ function Keyboard({
         label="Delete letter"
         onPress={press.delete}
       >
-        <Icon svg={backspace} size={24} />
+        <Icon svg={backspace} size="css" />
       </Key>
     </div>
   );

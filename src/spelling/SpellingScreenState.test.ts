@@ -491,6 +491,20 @@ describe('what the screen shows', () => {
     ]);
   });
 
+  it.each([
+    ['a word just opened', '', 'CAT'],
+    ['a right Check', 'type cat, check', 'CAT'],
+    ['the next word', 'reveal, next', 'HAT'],
+    ['a longer word', 'pick 2, next', 'ICE-CREAM'],
+  ])('keeps room for the longest banner of the word: %s', async (_name, events, word) => {
+    const { state } = open();
+    await flush();
+    await run(state, events);
+    const room = state.bannerRoom;
+    expect(room).toBe(`The word is "${word}" — listen and try the next one!`);
+    expect(room.length).toBeGreaterThanOrEqual(state.banner?.text.length ?? 0);
+  });
+
   it('titles the screen "Spelling" alone while loading', () => {
     const assets = new ScriptedAssetReader({ [GROUPS]: groups, [VOCAB]: vocab });
     assets.holdReads = true;

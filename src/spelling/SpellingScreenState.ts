@@ -88,11 +88,16 @@ export class _SpellingScreenState extends Stateful {
   get banner(): { readonly right: boolean; readonly text: string } | undefined {
     if (!this._answered) return undefined;
     return this._correct
-      ? { right: true, text: 'Correct! 🎉' }
-      : {
-          right: false,
-          text: `The word is "${this._word.toUpperCase()}" — listen and try the next one!`,
-        };
+      ? { right: true, text: RIGHT_TEXT }
+      : { right: false, text: wrongText(this._word) };
+  }
+
+  /**
+   * The longest banner the current word can bring. The view keeps room for
+   * it from the start, so Check and Show answer move no key and no button.
+   */
+  get bannerRoom(): string {
+    return wrongText(this._word);
   }
 
   /** One slot per letter of the word: what it shows, its colour, and what it reads aloud. */
@@ -268,6 +273,12 @@ export class _SpellingScreenState extends Stateful {
       // A missing vocabulary clip is silent and changes nothing.
     }
   }
+}
+
+const RIGHT_TEXT = 'Correct! 🎉';
+
+function wrongText(word: string): string {
+  return `The word is "${word.toUpperCase()}" — listen and try the next one!`;
 }
 
 /** A slot's colour after Check or Show answer: right, wrong, or never typed. */

@@ -10,7 +10,7 @@ import { ScriptedAssetReader } from '../platform/testing/ScriptedAssetReader.ts'
 import { flush, ScriptedAudioPlayer } from '../platform/testing/ScriptedAudioPlayer.ts';
 import { QuizScreen } from '../quiz/QuizScreen.tsx';
 import { SpellingScreen } from '../spelling/SpellingScreen.tsx';
-import { NavigationContext, ServicesContext } from '../ui/contexts.ts';
+import { NavigationContext, ScreenClosedContext, ServicesContext } from '../ui/contexts.ts';
 import { VocabScreen } from '../vocabulary/VocabScreen.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -44,24 +44,28 @@ function openStrict(screen: ReactElement) {
       return player;
     },
   };
-  act(() =>
-    root!.render(
-      <StrictMode>
-        <ServicesContext.Provider value={services}>
-          <NavigationContext.Provider value={{ push: () => undefined, back: () => undefined }}>
-            {screen}
-          </NavigationContext.Provider>
-        </ServicesContext.Provider>
-      </StrictMode>,
-    ),
-  );
+  const render = (closed: boolean) =>
+    act(() =>
+      root!.render(
+        <StrictMode>
+          <ServicesContext.Provider value={services}>
+            <NavigationContext.Provider value={{ push: () => undefined, back: () => undefined }}>
+              <ScreenClosedContext.Provider value={closed}>{screen}</ScreenClosedContext.Provider>
+            </NavigationContext.Provider>
+          </ServicesContext.Provider>
+        </StrictMode>,
+      ),
+    );
+  render(false);
+  /** Pops the screen while it stays painted, as the navigation's transition does. */
+  const popPainted = () => render(true);
   const live = () => players.filter((p) => !p.released);
   const plays = () => players.flatMap((p) => p.calls.filter((c) => c === 'play'));
   const close = () => {
     act(() => root!.unmount());
     root = undefined;
   };
-  return { players, live, plays, close, assets };
+  return { players, live, plays, close, popPainted, assets };
 }
 
 const settle = () => act(flush);
@@ -102,6 +106,19 @@ describe('under StrictMode', () => {
     expect(host!.querySelectorAll('.player-card__toggle:not([disabled])')).toHaveLength(3);
     screen.close();
     expect(screen.live()).toEqual([]);
+  });
+
+  it('a popped screen still painted: released at once, and no tap changes it', async () => {
+    const screen = openStrict(<SpellingScreen unit={unit} />);
+    await settle();
+    screen.popPainted();
+    expect(screen.live()).toEqual([]);
+    const slots = () => [...host!.querySelectorAll('.spelling-slot')].map((s) => s.textContent);
+    expect(slots()).toEqual(['', '', '']);
+    act(() => host!.querySelector<HTMLElement>('.spelling-key')!.click());
+    await settle();
+    expect(slots()).toEqual(['', '', '']);
+    expect(screen.players).toHaveLength(2); // the rehearsal's and the real one, no third
   });
 
   it('quiz: the questions arrive and a tap reveals once', async () => {

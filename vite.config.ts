@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { audioManifest } from './scripts/audioManifest.ts';
 import { contentTree } from './scripts/contentTree.ts';
 
 /** Colours from src/ui/theme.generated.css: surface-container (the title bar) and surface. */
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentTree(),
+    audioManifest(),
     VitePWA({
       // src/platform/pwa.ts registers the worker after the first paint.
       injectRegister: false,
@@ -49,18 +51,21 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The SW is generated in closeBundle, after contentTree() has copied
-        // assets/units/ into dist/, so this glob sees the whole content tree.
-        globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest,json,md,mp3}'],
-        // Listening tracks are far above Workbox's 2 MiB default.
-        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        // The app itself: a few hundred KB, so a first visit is offline-ready in
+        // seconds. The SW is generated in closeBundle, after contentTree() has
+        // copied assets/units/ into dist/, so this glob sees the units' texts.
+        // The lesson audio is saved after activation instead (src/platform/pwa.ts).
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest,json,md}'],
         // A new version takes over at once; pwa.ts then reloads the page.
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
-        // Answers media Range requests from the precache; must run before
-        // Workbox's own fetch handler, which importScripts guarantees.
+        // The app's page only at its own address (the precache maps "./" to
+        // index.html); any other navigation goes to the server, which answers
+        // 404, rather than getting the page at a path where its relative URLs break.
+        navigateFallback: null,
+        // Answers the lesson audio from the saver's cache, with byte ranges;
+        // must run before Workbox's own fetch handler, which importScripts guarantees.
         importScripts: ['sw-media.js'],
       },
     }),

@@ -1,23 +1,32 @@
 // Imported by the generated service worker before Workbox registers its routes.
+// The lesson audio is not precached: the page saves each clip into a cache of
+// its own once this worker is active (src/platform/pwa.ts), under the clip's
+// address plus a revision query. So every MP3 request is answered here from
+// whichever cache holds it, and a clip not saved yet goes to the network (and
+// fails offline, as a missing file does).
 // Audio elements ask for byte ranges (always "bytes=0-" first, then wherever
-// a seek lands); Workbox's precache answers with the whole file and status
-// 200, with which Chromium cannot seek. So a ranged GET for a precached file
-// is answered here with a 206 slice of the cached copy.
-/* global self, caches, fetch, Response */
+// a seek lands); a whole cached file with status 200 cannot be seeked in
+// Chromium, so a ranged request gets a 206 slice of the cached copy. (Workbox's
+// range plugin answers "bytes=N-" at the very end with an empty 206, not 416.)
+/* global self, caches, fetch, Response, URL */
 self.addEventListener('fetch', (event) => {
   const { request } = event;
-  const range = request.headers.get('range');
-  if (request.method !== 'GET' || !range) return;
-  event.respondWith(answerRange(request, range));
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (!url.pathname.endsWith('.mp3')) return;
+  event.respondWith(answer(request));
   // Workbox's fetch listener would call respondWith a second time.
   event.stopImmediatePropagation();
 });
 
-async function answerRange(request, range) {
-  // Precache keys carry a __WB_REVISION__ query; the app's own URLs have none.
-  const cache = await caches.open(`workbox-precache-v2-${self.registration.scope}`);
-  const cached = await cache.match(request.url, { ignoreSearch: true });
+async function answer(request) {
+  const cached = await caches.match(request.url, { ignoreSearch: true });
   if (!cached) return fetch(request);
+  const range = request.headers.get('range');
+  return range ? slice(cached, range) : cached;
+}
+
+async function slice(cached, range) {
   const body = await cached.blob();
   const size = body.size;
   const parts = /^bytes=(\d*)-(\d*)$/.exec(range.trim());

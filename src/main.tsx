@@ -4,6 +4,7 @@ import { KaveloApp } from './app/KaveloApp.tsx';
 import { INDEX_PATH } from './content/unit.ts';
 import { createAssetReader } from './platform/assetReader.ts';
 import { createPlayerFactory } from './platform/AudioPlayer.ts';
+import { savingNotice } from './ui/savingNotice.ts';
 import './ui/app.css';
 
 const services = {
@@ -20,5 +21,5 @@ createRoot(document.getElementById('root')!).render(<KaveloApp services={service
 // The service worker waits until the first screen is up and the page is idle.
 addEventListener('load', () => {
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
-  idle(() => void import('./platform/pwa.ts').then((m) => m.startPwa()));
+  idle(() => void import('./platform/pwa.ts').then((m) => m.startPwa(savingNotice)));
 });

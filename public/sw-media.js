@@ -13,7 +13,10 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
-  if (!url.pathname.endsWith('.mp3')) return;
+  // The page's saver asks for a clip with its revision (?rev=): that goes
+  // straight to the network, so no fetch event of this worker stays open
+  // meanwhile, which would hold back the activation of a new version.
+  if (!url.pathname.endsWith('.mp3') || url.searchParams.has('rev')) return;
   event.respondWith(answer(request));
   // Workbox's fetch listener would call respondWith a second time.
   event.stopImmediatePropagation();

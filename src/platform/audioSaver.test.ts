@@ -47,15 +47,18 @@ class MemoryCache implements AudioCache {
 /** A network over CLIPS that records each request and how many were in flight at once. */
 function network(answer: (path: string, n: number) => Response | 'drop' = (path) => ok(path)) {
   const asked: string[] = [];
+  const urls: string[] = [];
   let inFlight = 0;
   let most = 0;
   return {
     asked,
+    urls,
     get most() {
       return most;
     },
     async fetch(url: string) {
-      const path = url.slice(BASE.length);
+      urls.push(url);
+      const path = new URL(url).pathname.slice(new URL(BASE).pathname.length);
       const n = asked.push(path);
       most = Math.max(most, ++inFlight);
       await new Promise((r) => setTimeout(r, 1));
@@ -69,9 +72,14 @@ function network(answer: (path: string, n: number) => Response | 'drop' = (path)
 const ok = (path: string) =>
   new Response(encode(CLIPS[path] ?? ''), { headers: { 'Content-Type': 'audio/mpeg' } });
 
-async function run(cache: MemoryCache, net: ReturnType<typeof network>, files = FILES) {
+async function run(
+  cache: MemoryCache,
+  net: ReturnType<typeof network>,
+  files = FILES,
+  signal?: AbortSignal,
+) {
   const statuses: SavingStatus[] = [];
-  const outcome = await saveAudio({ files, base: BASE, cache, fetch: net.fetch }, (s) =>
+  const outcome = await saveAudio({ files, base: BASE, cache, fetch: net.fetch, signal }, (s) =>
     statuses.push(s),
   );
   return { outcome, statuses };
@@ -83,7 +91,8 @@ describe('saving the lesson audio', () => {
     const net = network();
     const { outcome, statuses } = await run(cache, net);
     expect(outcome).toBe('complete');
-    expect(sorted(net.asked)).toEqual(sorted(Object.keys(CLIPS)));
+    // Each under its revision, so no cache on the way can answer with another build's bytes.
+    expect(sorted(net.urls)).toEqual(sorted(FILES.map(keyOf)));
     expect(net.most).toBeLessThanOrEqual(SAVING_CONCURRENCY);
     expect(net.most).toBeGreaterThan(1);
     expect(sorted([...cache.entries.keys()])).toEqual(sorted(FILES.map(keyOf)));
@@ -159,6 +168,20 @@ describe('saving the lesson audio', () => {
     expect(statuses.at(-1)).toEqual({ phase: 'stopped', saved: 4, total: 5 });
     expect(cache.entries.has(keyOf(FILES[0]!))).toBe(false);
     expect(cache.entries.size).toBe(4);
+  });
+
+  it('when called off asks for nothing more, but keeps the clips already on their way', async () => {
+    const cache = new MemoryCache();
+    const cancel = new AbortController();
+    const net = network((path, n) => {
+      if (n === 1) cancel.abort();
+      return ok(path);
+    });
+    const { outcome, statuses } = await run(cache, net, FILES, cancel.signal);
+    expect(outcome).toBe('cancelled');
+    expect(net.asked).toHaveLength(SAVING_CONCURRENCY);
+    expect(cache.entries.size).toBe(SAVING_CONCURRENCY);
+    expect(statuses.at(-1)).toEqual({ phase: 'stopped', saved: SAVING_CONCURRENCY, total: 5 });
   });
 
   it('stops when the browser refuses to store more, and never claims to be complete', async () => {

@@ -51,10 +51,11 @@ export type SavingStatus =
 
 /**
  * How a run ended: everything saved; the network failed (worth another run when
- * it is back); the browser refused to store more; or some clips could not be
- * fetched intact (the server answered but not with the listed bytes).
+ * it is back); the browser refused to store more; some clips could not be
+ * fetched intact (the server answered but not with the listed bytes); or the
+ * owner called it off.
  */
-export type SavingOutcome = 'complete' | 'offline' | 'refused' | 'incomplete';
+export type SavingOutcome = 'complete' | 'offline' | 'refused' | 'incomplete' | 'cancelled';
 
 /** The part of a Cache the saver uses. */
 export interface AudioCache {
@@ -69,8 +70,15 @@ export interface SavingDeps {
   readonly base: string;
   readonly cache: AudioCache;
   readonly fetch: (url: string) => Promise<Response>;
+  /** Stops the run from asking for more; clips already on their way are still saved. */
+  readonly signal?: AbortSignal;
 }
 
+/**
+ * A clip's address plus its revision: its key in the cache, and the address it
+ * is fetched from, so no HTTP cache on the way can hand out another build's
+ * bytes, and the worker (public/sw-media.js) lets it through untouched.
+ */
 const keyOf = (file: AudioFile, base: string) => {
   const url = new URL(file.url, base);
   url.searchParams.set('rev', file.revision);
@@ -82,7 +90,7 @@ const keyOf = (file: AudioFile, base: string) => {
  * then fetches what is missing, a few at a time, reporting each saved file.
  */
 export async function saveAudio(
-  { files, base, cache, fetch }: SavingDeps,
+  { files, base, cache, fetch, signal }: SavingDeps,
   report: (status: SavingStatus) => void,
 ): Promise<SavingOutcome> {
   const total = files.length;
@@ -101,12 +109,12 @@ export async function saveAudio(
   let stop: 'offline' | 'refused' | undefined;
   let next = 0;
   async function worker(): Promise<void> {
-    while (!stop && next < missing.length) {
+    while (!stop && !signal?.aborted && next < missing.length) {
       const [key, file] = missing[next++]!;
       let bytes: ArrayBuffer;
       let type: string;
       try {
-        const response = await fetch(new URL(file.url, base).href);
+        const response = await fetch(key);
         if (!response.ok) continue;
         type = response.headers.get('Content-Type') ?? 'audio/mpeg';
         bytes = await response.arrayBuffer();
@@ -133,5 +141,5 @@ export async function saveAudio(
     return 'complete';
   }
   report({ phase: 'stopped', saved, total });
-  return stop ?? 'incomplete';
+  return stop ?? (signal?.aborted ? 'cancelled' : 'incomplete');
 }

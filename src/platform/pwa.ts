@@ -32,11 +32,19 @@ export function startPwa(listener: SavingListener): void {
   // Without this, the browser may evict the caches under storage pressure
   // and the next offline start would find nothing.
   navigator.storage?.persist?.().catch(() => undefined);
-  workers.ready.then(() => keepSaving(listener)).catch(() => undefined);
+  workers.ready.then((registration) => keepSaving(registration, listener)).catch(() => undefined);
 }
 
 /** Saves the audio now, and again whenever a run that lost the network may succeed. */
-async function keepSaving(listener: SavingListener): Promise<void> {
+async function keepSaving(
+  registration: ServiceWorkerRegistration,
+  listener: SavingListener,
+): Promise<void> {
+  // A new version waits to take over until the old worker has had no fetch
+  // event for a while, and each clip asked for is one: so saving pauses as
+  // soon as a new version installs, and the restarted page carries on.
+  const update = new AbortController();
+  registration.addEventListener('updatefound', () => update.abort());
   const base = document.baseURI;
   const response = await fetch(new URL(AUDIO_MANIFEST, base));
   const files = response.ok ? parseAudioManifest(await response.text()) : undefined;
@@ -46,11 +54,10 @@ async function keepSaving(listener: SavingListener): Promise<void> {
   let running = false;
   let outcome: SavingOutcome | undefined;
   const run = async () => {
-    if (running) return;
+    if (running || update.signal.aborted) return;
     running = true;
     outcome = await saveAudio(
-      // no-cache: revalidate, so a copy in the HTTP cache from an older build is not taken.
-      { files, base, cache, fetch: (url) => fetch(url, { cache: 'no-cache' }) },
+      { files, base, cache, fetch: (url) => fetch(url), signal: update.signal },
       (status) => listener.report(status),
     ).catch((): SavingOutcome => 'refused');
     running = false;
@@ -59,7 +66,8 @@ async function keepSaving(listener: SavingListener): Promise<void> {
     if (outcome === 'offline' && navigator.onLine) void run();
   };
   addEventListener('online', retry);
-  // A phone that lost its connection often shows no `online` event on return; coming back to the app is a good moment.
+  // A phone often sees no `online` event when a weak signal returns;
+  // coming back to the app is a good moment to try again.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') retry();
   });

@@ -13,8 +13,9 @@ import {
 
 /**
  * The home screen's bottom line while the lessons are saved for offline use,
- * then a snackbar that says they are ready. The status region is always
- * there, so screen readers announce "ready" when it fills, and nothing else.
+ * then a snackbar that says they are ready. The live region is always there,
+ * so screen readers announce "ready" when it fills, and not every count.
+ * (No status role: that role is the loading spinner's.)
  */
 export function OfflineNotice() {
   const notice = useSyncExternalStore(
@@ -37,7 +38,7 @@ export function OfflineNotice() {
           </span>
         </div>
       )}
-      <div role="status" className={notice.kind === 'ready' ? 'snackbar' : undefined}>
+      <div aria-live="polite" className={notice.kind === 'ready' ? 'snackbar' : undefined}>
         {notice.kind === 'ready' && (
           <>
             <span className="snackbar__text">

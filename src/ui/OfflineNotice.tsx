@@ -13,15 +13,15 @@ import {
 
 /**
  * The home screen's bottom line while the lessons are saved for offline use,
- * then a snackbar that says they are ready. The live region is always there,
- * so screen readers announce "ready" when it fills, and not every count.
- * (No status role: that role is the loading spinner's.)
+ * then a snackbar that says they are ready. Nothing at all on a visit with
+ * nothing to save, where no worker runs, or inside the Android app.
  */
 export function OfflineNotice() {
   const notice = useSyncExternalStore(
     (onChange) => savingNotice.subscribe(onChange),
     () => savingNotice.notice,
   );
+  if (notice.kind === 'none') return null;
   return (
     <>
       {notice.kind === 'saving' && (
@@ -38,6 +38,8 @@ export function OfflineNotice() {
           </span>
         </div>
       )}
+      {/* There from the first count, so screen readers announce "ready" when it
+          fills, and not every count. */}
       <div aria-live="polite" className={notice.kind === 'ready' ? 'snackbar' : undefined}>
         {notice.kind === 'ready' && (
           <>

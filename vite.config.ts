@@ -19,6 +19,10 @@ export default defineConfig({
       // src/platform/pwa.ts registers the worker after the first paint.
       injectRegister: false,
       registerType: 'autoUpdate',
+      // Our own worker (src/platform/sw.ts), which installs in parallel.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       manifest: {
         id: './',
         name: 'Kavelo',
@@ -50,23 +54,13 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
-        // The app itself: a few hundred KB, so a first visit is offline-ready in
-        // seconds. The SW is generated in closeBundle, after contentTree() has
+      injectManifest: {
+        // The app itself: under 1 MB, so a first visit is offline-ready in
+        // seconds. The worker is built in closeBundle, after contentTree() has
         // copied assets/units/ into dist/, so this glob sees the units' texts.
         // The lesson audio is saved after activation instead (src/platform/pwa.ts).
         globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest,json,md}'],
-        // A new version takes over at once; pwa.ts then reloads the page.
-        skipWaiting: true,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        // The app's page only at its own address (the precache maps "./" to
-        // index.html); any other navigation goes to the server, which answers
-        // 404, rather than getting the page at a path where its relative URLs break.
-        navigateFallback: null,
-        // Answers the lesson audio from the saver's cache, with byte ranges;
-        // must run before Workbox's own fetch handler, which importScripts guarantees.
-        importScripts: ['sw-media.js'],
+        rollupFormat: 'iife',
       },
     }),
   ],

@@ -364,7 +364,9 @@ describe('update', () => {
       await page.evaluate(() => Object.assign(window, { __oldPage: true }));
 
       // A new build changes index.html's revision.
-      const revision = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(original)![1]!;
+      const revision = precacheList(original).find(
+        (entry) => entry.url === 'index.html',
+      )!.revision!;
       writeFileSync(sw, original.replace(revision, revision.split('').reverse().join('')));
       await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
 
@@ -420,19 +422,16 @@ describe('update', () => {
         .update(readFileSync(copies['audio-manifest.json']))
         .digest('hex');
       const sw = readFileSync('dist/sw.js', 'utf8');
-      writeFileSync(
-        copies['sw.js'],
-        sw.replace(/(\{url:"audio-manifest\.json",revision:")[0-9a-f]+/, `$1${listRevision}`),
-      );
+      const oldRevision = precacheList(sw).find((e) => e.url === 'audio-manifest.json')!.revision!;
+      writeFileSync(copies['sw.js'], sw.replace(oldRevision, listRevision));
       await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
 
       await page.waitForFunction(() => !('__oldPage' in window), null, { timeout: INSTALL_MS });
       await allSaved(app);
-      const workerScripts = /^(sw\.js|sw-media\.js|workbox-[\w-]+\.js)$/;
       expect(
         app.requests
           .slice(before)
-          .filter((path) => !workerScripts.test(path))
+          .filter((path) => path !== 'sw.js')
           .sort(),
       ).toEqual(['audio-manifest.json', clip].sort());
       const saved = await page.evaluate(async () => {
@@ -448,10 +447,16 @@ describe('update', () => {
   );
 });
 
+/** The worker's precache list, as the build wrote it into sw.js. */
+function precacheList(sw = readFileSync('dist/sw.js', 'utf8')) {
+  return [...sw.matchAll(/\{"revision":(?:null|"([0-9a-f]+)"),"url":"([^"]+)"\}/g)].map(
+    ([, revision, url]) => ({ url: url!, revision }),
+  );
+}
+
 /** Bytes of every file the worker's install saves, each once. */
 function shellBytes(): number {
-  const sw = readFileSync('dist/sw.js', 'utf8');
-  const urls = new Set([...sw.matchAll(/\{url:"([^"]+)"/g)].map((m) => m[1]!));
+  const urls = new Set(precacheList().map((entry) => entry.url));
   return [...urls].reduce((sum, url) => sum + statSync(`dist/${url}`).size, 0);
 }
 
@@ -461,15 +466,14 @@ describe('what the build saves for offline use', () => {
     .map((f) => `assets/units/${f}`);
 
   it('precaches the app and every text file of the content tree, and lists every clip by its hash instead', async () => {
-    const sw = readFileSync('dist/sw.js', 'utf8');
-    const precached = new Set([...sw.matchAll(/\{url:"([^"]+)"/g)].map((m) => m[1]));
+    const precached = new Set(precacheList().map((entry) => entry.url));
     expect(shipped.length).toBeGreaterThan(0);
     const [clips, texts] = [
       shipped.filter((f) => f.endsWith('.mp3')),
       shipped.filter((f) => !f.endsWith('.mp3')),
     ];
     expect(texts.filter((f) => !precached.has(f))).toEqual([]);
-    expect([...precached].filter((f) => f!.endsWith('.mp3'))).toEqual([]);
+    expect([...precached].filter((f) => f.endsWith('.mp3'))).toEqual([]);
     expect(AUDIO.map((file) => file.url).sort()).toEqual(clips.sort());
     for (const file of AUDIO) {
       expect(file.revision, file.url).toBe(await revisionOf(readFileSync(`dist/${file.url}`)));

@@ -77,7 +77,7 @@ export interface SavingDeps {
 /**
  * A clip's address plus its revision: its key in the cache, and the address it
  * is fetched from, so no HTTP cache on the way can hand out another build's
- * bytes, and the worker (public/sw-media.js) lets it through untouched.
+ * bytes, and the worker (sw.ts) lets it through untouched.
  */
 const keyOf = (file: AudioFile, base: string) => {
   const url = new URL(file.url, base);

@@ -34,7 +34,7 @@ self.addEventListener('install', (event) => {
   // with a revision must come from the server. Files already saved under the
   // same revision (an earlier install, cut short) are not fetched again.
   const modes = new Map(
-    MANIFEST.map(({ url, revision }) => [
+    MANIFEST.map(({ url, revision }): [string, RequestCache] => [
       new URL(url, self.location.href).href,
       revision ? 'reload' : 'default',
     ]),
@@ -44,7 +44,7 @@ self.addEventListener('install', (event) => {
     for (let entry = queue.shift(); entry; entry = queue.shift()) {
       const [url, cacheKey] = entry;
       const request = new Request(url, {
-        cache: modes.get(url) as RequestCache,
+        cache: modes.get(url),
         credentials: 'same-origin',
       });
       await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));

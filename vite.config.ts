@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { audioManifest } from './scripts/audioManifest.ts';
 import { contentTree } from './scripts/contentTree.ts';
 import { workerSafeAliases } from './scripts/workerSafe.ts';
 
@@ -15,10 +16,15 @@ export default defineConfig({
   plugins: [
     react(),
     contentTree(),
+    audioManifest(),
     VitePWA({
       // src/platform/pwa.ts registers the worker after the first paint.
       injectRegister: false,
       registerType: 'autoUpdate',
+      // Our own worker (src/platform/sw.ts), which installs in parallel.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       manifest: {
         id: './',
         name: 'Kavelo',
@@ -50,20 +56,13 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
-        // The SW is generated in closeBundle, after contentTree() has copied
-        // assets/units/ into dist/, so this glob sees the whole content tree.
-        globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest,json,md,mp3}'],
-        // Listening tracks are far above Workbox's 2 MiB default.
-        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
-        // A new version takes over at once; pwa.ts then reloads the page.
-        skipWaiting: true,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
-        // Answers media Range requests from the precache; must run before
-        // Workbox's own fetch handler, which importScripts guarantees.
-        importScripts: ['sw-media.js'],
+      injectManifest: {
+        // The app itself: under 1 MB, so a first visit is offline-ready in
+        // seconds. The worker is built in closeBundle, after contentTree() has
+        // copied assets/units/ into dist/, so this glob sees the units' texts.
+        // The lesson audio is saved after activation instead (src/platform/pwa.ts).
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest,json,md}'],
+        rollupFormat: 'iife',
       },
     }),
   ],

@@ -1,40 +1,97 @@
-// The installable offline app: after one visit, every screen, document and
-// clip works with the network gone. Runs over the shipped content in dist/,
-// which is what the service worker's precache lists.
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// The installable offline app, in two layers: the worker's install saves the
+// app itself, so it opens offline seconds after a first visit; the lesson
+// audio follows in the background, survives a dropped connection, and a new
+// build fetches only what changed. Runs over the shipped content in dist/,
+// which is what the build's lists name.
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness.ts';
+import { revisionOf, type AudioFile } from '../src/platform/audioSaver.ts';
+import { openApp, type AppOptions, type AppSession } from './harness.ts';
 
 const UNITS = 'dist/assets/units';
-// Installing precaches the whole content tree (megabytes of audio).
+// The worker's install saves only the app itself.
 const INSTALL_MS = 120_000;
-const firstUnit = () =>
-  (JSON.parse(readFileSync(`${UNITS}/index.json`, 'utf8')) as { dir: string; title: string }[])[0]!;
+// Saving every clip moves 13 MB through the worker: generous, for a busy machine.
+const SAVED_MS = 180_000;
+/** What a first visit must fetch before it works offline (uncompressed, as our server sends it). */
+const SHELL_BUDGET = 1.5 * 1024 * 1024;
+const AUDIO = JSON.parse(readFileSync('dist/audio-manifest.json', 'utf8')) as AudioFile[];
+const UNIT_LIST = JSON.parse(readFileSync(`${UNITS}/index.json`, 'utf8')) as {
+  dir: string;
+  title: string;
+}[];
+const firstUnit = () => UNIT_LIST[0]!;
+const lastUnit = () => UNIT_LIST.at(-1)!;
+
+const SAVING_MM = 'အင်တာနက် မရှိလည်း သုံးနိုင်ရန် သင်ခန်းစာများကို သိမ်းဆည်းနေပါသည်…';
+const READY = [
+  'Lessons saved: ready to use offline.',
+  'သင်ခန်းစာများကို သိမ်းဆည်းပြီးပါပြီ။ အင်တာနက် မရှိလည်း သုံးနိုင်ပါသည်။',
+];
 
 let app: AppSession | undefined;
 
 const STORY = '📖 Story';
 const topTitle = (s: AppSession) => s.page.locator('.stack__entry:not([hidden]) .title-bar__title');
+const main = (s: AppSession) => s.page.locator('.stack__entry:not([hidden]) main');
 const toggle = (s: AppSession) =>
   s.page.getByRole('button', { name: new RegExp(`^(Play|Pause) ${STORY}$`) });
 const storyTimes = (s: AppSession) =>
   s.page.locator('.player-card', { hasText: STORY }).locator('.player-card__time').allInnerTexts();
+const savingLine = (s: AppSession) => s.page.locator('.saving-line');
+const readyNotice = (s: AppSession) => s.page.locator('.snackbar', { hasText: READY[0] });
 
-/** Opens the app and waits until the service worker, with its precache complete, controls it. */
-async function installed(offline: { value: boolean }): Promise<AppSession> {
+/** The clips in the app's audio cache, by path. */
+const savedClips = (s: AppSession) =>
+  s.page.evaluate(async () => {
+    const name = (await caches.keys()).find((n) => n.startsWith('lesson-audio'));
+    if (!name) return [];
+    const keys = await (await caches.open(name)).keys();
+    return keys.map((request) => new URL(request.url).pathname.slice(1)).sort();
+  });
+
+/**
+ * Opens the app with its worker on. Once `offline.value` is set, the server
+ * too answers nothing but 404s. `route` runs before the first request.
+ */
+async function visit(
+  offline: { value: boolean },
+  options: AppOptions = {},
+  route: (s: AppSession) => Promise<void> = async () => undefined,
+): Promise<AppSession> {
   const session = await openApp({
     serviceWorkers: 'allow',
     units: UNITS,
-    // Once "offline", the server too answers nothing but 404s.
     fail: () => offline.value,
+    noNavigate: true,
+    ...options,
   });
-  // clientsClaim runs on activation, which waits for the whole precache.
-  await session.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+  await route(session);
+  await session.page.goto(session.url);
+  return session;
+}
+
+const controlled = (s: AppSession) =>
+  s.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
     timeout: INSTALL_MS,
   });
-  return session;
+
+const allSaved = (s: AppSession) =>
+  expect.poll(() => readyNotice(s).count(), { timeout: SAVED_MS }).toBe(1);
+
+async function goOffline(s: AppSession, offline: { value: boolean }) {
+  offline.value = true;
+  await s.context.setOffline(true);
 }
 
 describe('offline app', () => {
@@ -42,12 +99,13 @@ describe('offline app', () => {
     'after one visit shows every screen, a document and a playing, seekable clip with no network',
     async () => {
       const offline = { value: false };
-      app = await installed(offline);
-      const { page, context } = app;
+      app = await visit(offline);
+      await controlled(app);
+      await allSaved(app);
+      const { page } = app;
       const unit = firstUnit();
 
-      offline.value = true;
-      await context.setOffline(true);
+      await goOffline(app, offline);
       const before = app.requests.length;
       await page.reload();
 
@@ -83,16 +141,17 @@ describe('offline app', () => {
       // Nothing but the browser's own worker update check reached the network.
       expect(app.requests.slice(before).filter((path) => path !== 'sw.js')).toEqual([]);
     },
-    INSTALL_MS + 30_000,
+    SAVED_MS + 30_000,
   );
 
   it(
     'answers a clip\u2019s byte ranges from the cache, as media elements ask for them',
     async () => {
       const offline = { value: false };
-      app = await installed(offline);
-      offline.value = true;
-      await app.context.setOffline(true);
+      app = await visit(offline);
+      await controlled(app);
+      await allSaved(app);
+      await goOffline(app, offline);
       const unit = firstUnit();
       const clip = `assets/units/${unit.dir}/audio/words/word_00.mp3`;
       const size = readFileSync(`${UNITS}/${unit.dir}/audio/words/word_00.mp3`).length;
@@ -130,7 +189,164 @@ describe('offline app', () => {
         { status: 416, contentRange: `bytes */${size}`, bytes: 0 },
       ]);
     },
+    SAVED_MS + 30_000,
+  );
+
+  it.each(['no/such/deep/path', 'assets/units/unit01/'])(
+    'answers a navigation to /%s as the server does, not with the app at the wrong address',
+    async (path) => {
+      app = await visit({ value: false });
+      await controlled(app);
+      const response = await app.page.goto(`${app.url}${path}`);
+      expect(response?.status()).toBe(404);
+      expect(await app.page.locator('#root').count()).toBe(0);
+    },
     INSTALL_MS + 30_000,
+  );
+});
+
+describe('saving the lessons', () => {
+  const isClip = (path: string) => path.endsWith('.mp3');
+  const slowClips = (ms: number) => (path: string) => (isClip(path) ? ms : undefined);
+
+  it(
+    'with the audio slow to come, works offline once the app itself is saved; a clip not saved yet is missing audio',
+    async () => {
+      const offline = { value: false };
+      app = await visit(offline, { delayMs: slowClips(2_000) });
+      await controlled(app);
+      // The parent sees that saving has begun, in both languages.
+      await expect
+        .poll(() => savingLine(app!).innerText(), { timeout: INSTALL_MS })
+        .toMatch(
+          new RegExp(`^Saving lessons for offline use… \\d+ / ${AUDIO.length}\n${SAVING_MM}$`),
+        );
+
+      await goOffline(app, offline);
+      await app.page.reload();
+      // Clips are saved in unit order: the last unit's are far from saved.
+      const unit = lastUnit();
+      expect((await savedClips(app)).filter((path) => path.includes(`/${unit.dir}/`))).toEqual([]);
+      const failed: string[] = [];
+      app.page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+      await app.page.getByRole('button', { name: unit.title }).click();
+      await expect.poll(() => topTitle(app!).innerText()).toBe(unit.title);
+
+      // The listening cards stay disabled once their tracks have failed.
+      await main(app).getByRole('button', { name: /🎧 အသံ/ }).click();
+      for (const track of ['story', 'teacher-talk', 'vocab']) {
+        await expect.poll(() => failed).toContain(`/assets/units/${unit.dir}/audio/${track}.mp3`);
+      }
+      const toggles = main(app).locator('.player-card__toggle');
+      expect(
+        await toggles.evaluateAll((els) => els.map((el) => el.hasAttribute('disabled'))),
+      ).toEqual([true, true, true]);
+      await app.page.getByRole('button', { name: 'Back' }).click();
+
+      // Spelling says so on its hear button.
+      await main(app)
+        .getByRole('button', { name: /^🔤 Spelling/ })
+        .click();
+      await expect
+        .poll(() => main(app!).getByRole('button', { name: 'Audio missing' }).count(), {
+          timeout: 10_000,
+        })
+        .toBe(1);
+      expect(await readyNotice(app).count()).toBe(0);
+    },
+    INSTALL_MS * 2,
+  );
+
+  it(
+    'after the connection drops halfway resumes where it stopped, fetches no saved clip again, and says "ready" only with every clip saved',
+    async () => {
+      const offline = { value: false };
+      // Slow enough that the drop lands halfway on any machine.
+      app = await visit(offline, { delayMs: slowClips(30) });
+      await controlled(app);
+      await expect
+        .poll(() => app!.requests.filter(isClip).length, { timeout: SAVED_MS })
+        .toBeGreaterThanOrEqual(AUDIO.length / 2);
+      await goOffline(app, offline);
+      const dropped = app.requests.length;
+
+      // The saver gives up on this run: its line goes, and "ready" never came.
+      await expect.poll(() => savingLine(app!).count(), { timeout: INSTALL_MS }).toBe(0);
+      expect(await readyNotice(app).count()).toBe(0);
+      const saved = await savedClips(app);
+      expect(saved.length).toBeGreaterThan(0);
+      expect(saved.length).toBeLessThan(AUDIO.length);
+
+      // A visit with the connection still gone: the app opens, and says nothing.
+      await app.page.reload();
+      await expect.poll(() => main(app!).getByRole('button').count()).toBeGreaterThan(0);
+      expect(await readyNotice(app).count()).toBe(0);
+
+      // Back online: the rest comes, and nothing saved is asked for again.
+      offline.value = false;
+      await app.context.setOffline(false);
+      await allSaved(app);
+      expect(await savedClips(app)).toEqual(AUDIO.map((file) => file.url).sort());
+      const again = app.requests.slice(dropped).filter(isClip);
+      expect(again.length).toBeGreaterThanOrEqual(AUDIO.length - saved.length);
+      expect(again.filter((path) => saved.includes(path))).toEqual([]);
+    },
+    SAVED_MS * 2,
+  );
+
+  it(
+    'says "ready" in English and Burmese once: on the visit that saved the last clip, not on the next',
+    async () => {
+      app = await visit({ value: false });
+      await controlled(app);
+      await allSaved(app);
+      expect(await readyNotice(app).innerText()).toBe(READY.join('\n'));
+      await app.page.getByRole('button', { name: 'Close' }).click();
+      expect(await readyNotice(app).count()).toBe(0);
+
+      const manifestRead = app.page.waitForResponse((r) => r.url().includes('audio-manifest.json'));
+      await app.page.reload();
+      await manifestRead;
+      // The visit goes on (into a unit and back) with nothing to tell.
+      const unit = firstUnit();
+      await app.page.getByRole('button', { name: unit.title }).click();
+      await expect.poll(() => topTitle(app!).innerText()).toBe(unit.title);
+      await app.page.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => main(app!).getByRole('button').count()).toBeGreaterThan(0);
+      expect(await readyNotice(app).count()).toBe(0);
+      expect(await savingLine(app).count()).toBe(0);
+    },
+    SAVED_MS + 30_000,
+  );
+
+  it(
+    'when the browser refuses the space, works on online and never says the lessons are saved',
+    async () => {
+      // Slow clips, so the saving line is there long enough to be seen.
+      app = await visit({ value: false }, { delayMs: slowClips(1_000) }, async (s) => {
+        const devtools = await s.context.newCDPSession(s.page);
+        // Room for the app itself and a few clips, not for the lessons.
+        await devtools.send('Storage.overrideQuotaForOrigin', {
+          origin: new URL(s.url).origin,
+          quotaSize: shellBytes() + 1024 * 1024,
+        });
+      });
+      await controlled(app);
+      await expect.poll(() => savingLine(app!).count(), { timeout: INSTALL_MS }).toBe(1);
+      await expect.poll(() => savingLine(app!).count(), { timeout: SAVED_MS }).toBe(0);
+      expect(await readyNotice(app).count()).toBe(0);
+      expect((await savedClips(app)).length).toBeLessThan(AUDIO.length);
+
+      // A track that could not be saved plays from the network.
+      const unit = lastUnit();
+      await app.page.getByRole('button', { name: unit.title }).click();
+      await main(app).getByRole('button', { name: /🎧 အသံ/ }).click();
+      await expect.poll(() => toggle(app!).isEnabled(), { timeout: 10_000 }).toBe(true);
+      await toggle(app).click();
+      await expect.poll(() => toggle(app!).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
+      await toggle(app).click();
+    },
+    SAVED_MS + 30_000,
   );
 });
 
@@ -142,15 +358,15 @@ describe('update', () => {
       const sw = join(mkdtempSync(join(tmpdir(), 'kavelo-sw-')), 'sw.js');
       const original = readFileSync('dist/sw.js', 'utf8');
       writeFileSync(sw, original);
-      app = await openApp({ serviceWorkers: 'allow', units: UNITS, files: { 'sw.js': sw } });
+      app = await visit({ value: false }, { files: { 'sw.js': sw } });
       const { page } = app;
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-        timeout: INSTALL_MS,
-      });
+      await controlled(app);
       await page.evaluate(() => Object.assign(window, { __oldPage: true }));
 
       // A new build changes index.html's revision.
-      const revision = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(original)![1]!;
+      const revision = precacheList(original).find(
+        (entry) => entry.url === 'index.html',
+      )!.revision!;
       writeFileSync(sw, original.replace(revision, revision.split('').reverse().join('')));
       await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
 
@@ -172,21 +388,109 @@ describe('update', () => {
     },
     INSTALL_MS * 2,
   );
+
+  it(
+    'with one clip changed fetches that clip and the new lists, and nothing else',
+    async () => {
+      // The build's outputs that a changed clip touches, served from copies.
+      const dir = mkdtempSync(join(tmpdir(), 'kavelo-build-'));
+      const unit = firstUnit();
+      const clip = `assets/units/${unit.dir}/audio/words/word_00.mp3`;
+      const copies = {
+        'sw.js': join(dir, 'sw.js'),
+        'audio-manifest.json': join(dir, 'audio.json'),
+      };
+      const copiedClip = join(dir, 'clip.mp3');
+      for (const [path, copy] of Object.entries(copies)) copyFileSync(`dist/${path}`, copy);
+      copyFileSync(`dist/${clip}`, copiedClip);
+      app = await visit({ value: false }, { files: { ...copies, [clip]: copiedClip } });
+      const { page } = app;
+      await controlled(app);
+      await allSaved(app);
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.evaluate(() => Object.assign(window, { __oldPage: true }));
+      const before = app.requests.length;
+
+      // The new build: the clip has other bytes, so its list entry and the
+      // list's own precache revision change with it.
+      const bytes = readFileSync(`dist/assets/units/${unit.dir}/audio/words/word_01.mp3`);
+      writeFileSync(copiedClip, bytes);
+      const revision = await revisionOf(bytes);
+      const list = AUDIO.map((file) => (file.url === clip ? { url: clip, revision } : file));
+      writeFileSync(copies['audio-manifest.json'], JSON.stringify(list));
+      const listRevision = createHash('md5')
+        .update(readFileSync(copies['audio-manifest.json']))
+        .digest('hex');
+      const sw = readFileSync('dist/sw.js', 'utf8');
+      const oldRevision = precacheList(sw).find((e) => e.url === 'audio-manifest.json')!.revision!;
+      writeFileSync(copies['sw.js'], sw.replace(oldRevision, listRevision));
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+
+      await page.waitForFunction(() => !('__oldPage' in window), null, { timeout: INSTALL_MS });
+      await allSaved(app);
+      expect(
+        app.requests
+          .slice(before)
+          .filter((path) => path !== 'sw.js')
+          .sort(),
+      ).toEqual(['audio-manifest.json', clip].sort());
+      const saved = await page.evaluate(async () => {
+        const name = (await caches.keys()).find((n) => n.startsWith('lesson-audio'))!;
+        return (await (await caches.open(name)).keys()).map((r) => r.url);
+      });
+      expect(saved).toHaveLength(AUDIO.length);
+      expect(saved.filter((url) => url.includes(clip))).toEqual([
+        `${app.url}${clip}?rev=${revision}`,
+      ]);
+    },
+    SAVED_MS * 2,
+  );
 });
 
-describe('precache', () => {
-  it('lists every file of the shipped content tree, so no clip is left for the network', () => {
-    const sw = readFileSync('dist/sw.js', 'utf8');
-    const listed = new Set([...sw.matchAll(/\{url:"([^"]+)"/g)].map((m) => m[1]));
-    const shipped = readdirSync(UNITS, { recursive: true, encoding: 'utf8' })
-      .filter((f) => statSync(join(UNITS, f)).isFile())
-      .map((f) => `assets/units/${f}`);
+/** The worker's precache list, as the build wrote it into sw.js. */
+function precacheList(sw = readFileSync('dist/sw.js', 'utf8')) {
+  return [...sw.matchAll(/\{"revision":(?:null|"([0-9a-f]+)"),"url":"([^"]+)"\}/g)].map(
+    ([, revision, url]) => ({ url: url!, revision }),
+  );
+}
+
+/** Bytes of every file the worker's install saves, each once. */
+function shellBytes(): number {
+  const urls = new Set(precacheList().map((entry) => entry.url));
+  return [...urls].reduce((sum, url) => sum + statSync(`dist/${url}`).size, 0);
+}
+
+describe('what the build saves for offline use', () => {
+  const shipped = readdirSync(UNITS, { recursive: true, encoding: 'utf8' })
+    .filter((f) => statSync(join(UNITS, f)).isFile())
+    .map((f) => `assets/units/${f}`);
+
+  it('precaches the app and every text file of the content tree, and lists every clip by its hash instead', async () => {
+    const precached = new Set(precacheList().map((entry) => entry.url));
     expect(shipped.length).toBeGreaterThan(0);
-    expect(shipped.filter((f) => !listed.has(f))).toEqual([]);
-    // And the app itself: the page, the page for old WebViews, the fonts.
-    for (const f of ['index.html', 'webview-too-old.html', 'fonts/kavelo-myanmar-400.woff2']) {
-      expect(listed.has(f), f).toBe(true);
+    const [clips, texts] = [
+      shipped.filter((f) => f.endsWith('.mp3')),
+      shipped.filter((f) => !f.endsWith('.mp3')),
+    ];
+    expect(texts.filter((f) => !precached.has(f))).toEqual([]);
+    expect([...precached].filter((f) => f.endsWith('.mp3'))).toEqual([]);
+    expect(AUDIO.map((file) => file.url).sort()).toEqual(clips.sort());
+    for (const file of AUDIO) {
+      expect(file.revision, file.url).toBe(await revisionOf(readFileSync(`dist/${file.url}`)));
     }
+    // And the app itself: the page, the page for old WebViews, the fonts, the audio list.
+    for (const f of [
+      'index.html',
+      'webview-too-old.html',
+      'fonts/kavelo-myanmar-400.woff2',
+      'audio-manifest.json',
+    ]) {
+      expect(precached.has(f), f).toBe(true);
+    }
+  });
+
+  it('keeps what the install waits for small, so a first visit is offline-ready in seconds', () => {
+    expect(shellBytes()).toBeLessThan(SHELL_BUDGET);
   });
 });
 
@@ -194,7 +498,8 @@ describe('installability', () => {
   it(
     'has a manifest an Android browser installs from, and a worker that controls the page',
     async () => {
-      app = await installed({ value: false });
+      app = await visit({ value: false });
+      await controlled(app);
       const { page } = app;
       const href = await page.getAttribute('link[rel="manifest"]', 'href');
       expect(href).toBeTruthy();

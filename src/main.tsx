@@ -5,6 +5,7 @@ import { KaveloApp } from './app/KaveloApp.tsx';
 import { INDEX_PATH } from './content/unit.ts';
 import { whenIdle } from './platform/idle.ts';
 import { createServices } from './platform/services.ts';
+import { savingNotice } from './ui/savingNotice.ts';
 import './ui/app.css';
 
 const services = createServices(document.baseURI);
@@ -23,5 +24,5 @@ createRoot(document.getElementById('root')!).render(
 
 // The service worker waits until the first screen is up and the page is idle.
 addEventListener('load', () => {
-  whenIdle(() => void import('./platform/pwa.ts').then((m) => m.startPwa()));
+  whenIdle(() => void import('./platform/pwa.ts').then((m) => m.startPwa(savingNotice)));
 });

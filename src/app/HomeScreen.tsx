@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { loadUnits, type Unit } from '../content/unit.ts';
 import { useNavigation, useServices } from '../ui/contexts.ts';
 import { ListCard } from '../ui/ListCard.tsx';
+import { OfflineNotice } from '../ui/OfflineNotice.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { UnitScreen } from './UnitScreen.tsx';
 
@@ -17,7 +18,7 @@ export function HomeScreen() {
   }, [assets]);
 
   return (
-    <Screen title="📚 Kavelo — Grade 1 English" root loading={!units}>
+    <Screen title="📚 Kavelo — Grade 1 English" root loading={!units} footer={<OfflineNotice />}>
       <ul className="card-list">
         {units?.map((unit, i) => (
           <li key={i}>

@@ -1,9 +1,19 @@
-// The installable offline app: registers the service worker that precaches the
-// app and the whole content tree, and asks the browser to keep that storage.
+// The installable offline app, in two layers: the service worker precaches the
+// app itself (pages, code, fonts, icons and the units' text files), so it opens
+// offline seconds after a first visit; then this page saves the lesson audio
+// into its own cache in the background (audioSaver.ts), and picks up where it
+// stopped when the connection returns or on the next visit.
 // Loaded after the first paint (see main.tsx), never in the first bundle.
 import { isNativeShell } from './nativeShell.ts';
+import { AUDIO_MANIFEST, audioCacheName, parseAudioManifest, saveAudio } from './audioSaver.ts';
+import type { SavingOutcome, SavingStatus } from './audioSaver.ts';
 
-export function startPwa(): void {
+/** Whoever tells the parent how the saving goes. */
+export interface SavingListener {
+  report(status: SavingStatus): void;
+}
+
+export function startPwa(listener: SavingListener): void {
   // Inside the Android app every file is already on the phone; a second copy
   // in Cache Storage would only double the disk use.
   if (isNativeShell() || !('serviceWorker' in navigator)) return;
@@ -16,9 +26,50 @@ export function startPwa(): void {
     if (controlled) location.reload();
     controlled = true;
   });
-  // Registration fails where workers are blocked; the app works online anyway.
+  // Registration fails where workers are blocked; the app works online anyway,
+  // and `ready` never comes, so no audio is saved and nothing is shown.
   workers.register('sw.js', { scope: './' }).catch(() => undefined);
-  // Without this, the browser may evict the precache under storage pressure
+  // Without this, the browser may evict the caches under storage pressure
   // and the next offline start would find nothing.
   navigator.storage?.persist?.().catch(() => undefined);
+  workers.ready.then((registration) => keepSaving(registration, listener)).catch(() => undefined);
+}
+
+/** Saves the audio now, and again whenever a run that lost the network may succeed. */
+async function keepSaving(
+  registration: ServiceWorkerRegistration,
+  listener: SavingListener,
+): Promise<void> {
+  // A new version waits to take over until the old worker has had no fetch
+  // event for a while, and each clip asked for is one: so saving pauses as
+  // soon as a new version installs, and the restarted page carries on.
+  const update = new AbortController();
+  registration.addEventListener('updatefound', () => update.abort());
+  const base = document.baseURI;
+  const response = await fetch(new URL(AUDIO_MANIFEST, base));
+  const files = response.ok ? parseAudioManifest(await response.text()) : undefined;
+  if (!files) return;
+  const cache = await caches.open(audioCacheName(base));
+
+  let running = false;
+  let outcome: SavingOutcome | undefined;
+  const run = async () => {
+    if (running || update.signal.aborted) return;
+    running = true;
+    outcome = await saveAudio(
+      { files, base, cache, fetch: (url) => fetch(url), signal: update.signal },
+      (status) => listener.report(status),
+    ).catch((): SavingOutcome => 'refused');
+    running = false;
+  };
+  const retry = () => {
+    if (outcome === 'offline' && navigator.onLine) void run();
+  };
+  addEventListener('online', retry);
+  // A phone often sees no `online` event when a weak signal returns;
+  // coming back to the app is a good moment to try again.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') retry();
+  });
+  await run();
 }

@@ -5,7 +5,8 @@ import { TitleBar } from './TitleBar.tsx';
 
 /**
  * A screen: its title bar (with a back arrow unless it is the home screen)
- * over a body that is the loading spinner until `loading` turns false.
+ * over a body that is the loading spinner until `loading` turns false, and
+ * an optional footer below the body that never scrolls away.
  */
 export function Screen({
   title,
@@ -13,12 +14,14 @@ export function Screen({
   root = false,
   children,
   bodyClassName,
+  footer,
 }: {
   title: string;
   loading?: boolean;
   root?: boolean;
   children?: ReactNode;
   bodyClassName?: string;
+  footer?: ReactNode;
 }) {
   const back = useBack();
   return (
@@ -27,6 +30,7 @@ export function Screen({
       <main className={bodyClassName ? `screen__body ${bodyClassName}` : 'screen__body'}>
         {loading ? <Spinner /> : children}
       </main>
+      {footer}
     </div>
   );
 }

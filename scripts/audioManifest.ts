@@ -1,0 +1,35 @@
+// Lists the content tree's MP3s with a hash of each, for the app's offline
+// saver (src/platform/audioSaver.ts, which shares the file name and the hash
+// rule). The audio stays out of the service worker's precache: installing
+// would otherwise wait for megabytes, all or nothing.
+import { lstatSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+import { AUDIO_MANIFEST, revisionOf, type AudioFile } from '../src/platform/audioSaver.ts';
+
+export async function listAudio(sourceDir: string): Promise<AudioFile[]> {
+  const names = readdirSync(sourceDir, { recursive: true, encoding: 'utf8' })
+    .map((name) => name.split('\\').join('/'))
+    .filter((name) => name.endsWith('.mp3') && lstatSync(join(sourceDir, name)).isFile())
+    .sort();
+  return Promise.all(
+    names.map(async (name) => ({
+      url: `assets/units/${name}`,
+      revision: await revisionOf(readFileSync(join(sourceDir, name))),
+    })),
+  );
+}
+
+export function audioManifest(sourceDir = 'assets/units'): Plugin {
+  return {
+    name: 'kavelo-audio-manifest',
+    apply: 'build',
+    async generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: AUDIO_MANIFEST,
+        source: JSON.stringify(await listAudio(sourceDir)),
+      });
+    },
+  };
+}

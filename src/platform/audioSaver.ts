@@ -1,0 +1,145 @@
+// Saves the lesson audio for offline use, after the app itself is installed.
+// The build lists every clip with a hash of its bytes (the same rule here and
+// in scripts/audioManifest.ts); a clip is saved under its address plus that
+// hash, so a new build fetches only the clips whose bytes changed, and a visit
+// after a dropped connection fetches only what is still missing. No React, no
+// DOM: the cache and the network are given.
+
+/** The build's list of clips, beside index.html. */
+export const AUDIO_MANIFEST = 'audio-manifest.json';
+
+/** Clips fetched at a time: enough to fill a slow link, few enough to leave room for the app's own requests. */
+export const SAVING_CONCURRENCY = 3;
+
+export interface AudioFile {
+  /** Relative to the app's base address, as the app asks for it. */
+  readonly url: string;
+  readonly revision: string;
+}
+
+/** The first 128 bits of the SHA-256 of the bytes, in hex: the revision of a clip. */
+export async function revisionOf(bytes: BufferSource): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest.subarray(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The manifest's entries, or undefined for anything that is not a list of them. */
+export function parseAudioManifest(text: string): AudioFile[] | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value)) return undefined;
+  const isFile = (entry: unknown): entry is AudioFile =>
+    typeof entry === 'object' &&
+    entry !== null &&
+    typeof (entry as AudioFile).url === 'string' &&
+    typeof (entry as AudioFile).revision === 'string';
+  return value.every(isFile) ? value.map(({ url, revision }) => ({ url, revision })) : undefined;
+}
+
+/** One cache per app address, so two copies of the app on one origin never delete each other's clips. */
+export const audioCacheName = (base: string) => `lesson-audio ${new URL('.', base).href}`;
+
+/** What the saver tells its owner; counts are files. */
+export type SavingStatus =
+  | { readonly phase: 'saving'; readonly saved: number; readonly total: number }
+  | { readonly phase: 'stopped'; readonly saved: number; readonly total: number }
+  | { readonly phase: 'complete'; readonly total: number };
+
+/**
+ * How a run ended: everything saved; the network failed (worth another run when
+ * it is back); the browser refused to store more; some clips could not be
+ * fetched intact (the server answered but not with the listed bytes); or the
+ * owner called it off.
+ */
+export type SavingOutcome = 'complete' | 'offline' | 'refused' | 'incomplete' | 'cancelled';
+
+/** The part of a Cache the saver uses. */
+export interface AudioCache {
+  keys(): Promise<readonly { readonly url: string }[]>;
+  put(key: string, response: Response): Promise<void>;
+  delete(key: string): Promise<boolean>;
+}
+
+export interface SavingDeps {
+  readonly files: readonly AudioFile[];
+  /** The app's base address, to which every file's url is relative. */
+  readonly base: string;
+  readonly cache: AudioCache;
+  readonly fetch: (url: string) => Promise<Response>;
+  /** Stops the run from asking for more; clips already on their way are still saved. */
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * A clip's address plus its revision: its key in the cache, and the address it
+ * is fetched from, so no HTTP cache on the way can hand out another build's
+ * bytes, and the worker (sw.ts) lets it through untouched.
+ */
+const keyOf = (file: AudioFile, base: string) => {
+  const url = new URL(file.url, base);
+  url.searchParams.set('rev', file.revision);
+  return url.href;
+};
+
+/**
+ * Brings the cache to exactly the listed clips: drops entries of other builds,
+ * then fetches what is missing, a few at a time, reporting each saved file.
+ */
+export async function saveAudio(
+  { files, base, cache, fetch, signal }: SavingDeps,
+  report: (status: SavingStatus) => void,
+): Promise<SavingOutcome> {
+  const total = files.length;
+  const wanted = new Map(files.map((file) => [keyOf(file, base), file]));
+  const held = new Set((await cache.keys()).map((request) => request.url));
+  // Stale copies go first: the worker answers a clip from any entry for its address.
+  await Promise.all([...held].filter((key) => !wanted.has(key)).map((key) => cache.delete(key)));
+  const missing = [...wanted].filter(([key]) => !held.has(key));
+  let saved = total - missing.length;
+  if (missing.length === 0) {
+    report({ phase: 'complete', total });
+    return 'complete';
+  }
+  report({ phase: 'saving', saved, total });
+
+  let stop: 'offline' | 'refused' | undefined;
+  let next = 0;
+  async function worker(): Promise<void> {
+    while (!stop && !signal?.aborted && next < missing.length) {
+      const [key, file] = missing[next++]!;
+      let bytes: ArrayBuffer;
+      let type: string;
+      try {
+        const response = await fetch(key);
+        if (!response.ok) continue;
+        type = response.headers.get('Content-Type') ?? 'audio/mpeg';
+        bytes = await response.arrayBuffer();
+      } catch {
+        stop ??= 'offline';
+        return;
+      }
+      // A cut-off body, a login page of a hotspot or a file of another build is not the clip.
+      if ((await revisionOf(bytes)) !== file.revision) continue;
+      try {
+        await cache.put(key, new Response(bytes, { headers: { 'Content-Type': type } }));
+      } catch {
+        stop = 'refused';
+        return;
+      }
+      saved++;
+      if (saved < total) report({ phase: 'saving', saved, total });
+    }
+  }
+  await Promise.all(Array.from({ length: SAVING_CONCURRENCY }, worker));
+
+  if (saved === total) {
+    report({ phase: 'complete', total });
+    return 'complete';
+  }
+  report({ phase: 'stopped', saved, total });
+  return stop ?? (signal?.aborted ? 'cancelled' : 'incomplete');
+}

@@ -1,0 +1,116 @@
+// The service worker, built on its own by vite-plugin-pwa, which writes the
+// precache list (every file of the app itself, with revisions) into
+// self.__WB_MANIFEST. It saves the app on install and answers it offline;
+// the lesson audio is saved by the page (pwa.ts) and answered here from that
+// cache. Never imported by the page.
+import { clientsClaim } from 'workbox-core';
+import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+
+interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+// The worker's own scope; the app's TypeScript program is typed for pages.
+declare const self: {
+  readonly __WB_MANIFEST: readonly { url: string; revision: string | null }[];
+  readonly location: Location;
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+};
+
+/**
+ * Files fetched at once while installing. Workbox fetches one at a time, so a
+ * first visit over a slow link would wait a round trip per file (a hundred).
+ */
+const INSTALL_CONCURRENCY = 6;
+
+// The build replaces the one mention of this list by the list itself.
+const MANIFEST = self.__WB_MANIFEST;
+const precache = new PrecacheController();
+precache.addToCacheList([...MANIFEST]);
+
+self.addEventListener('install', (event) => {
+  // Workbox's rule: a file named by its hash may come from the HTTP cache, one
+  // with a revision must come from the server. Files already saved under the
+  // same revision (an earlier install, cut short) are not fetched again.
+  const modes = new Map(
+    MANIFEST.map(({ url, revision }): [string, RequestCache] => [
+      new URL(url, self.location.href).href,
+      revision ? 'reload' : 'default',
+    ]),
+  );
+  const queue = [...precache.getURLsToCacheKeys()];
+  const worker = async () => {
+    for (let entry = queue.shift(); entry; entry = queue.shift()) {
+      const [url, cacheKey] = entry;
+      const request = new Request(url, {
+        cache: modes.get(url),
+        credentials: 'same-origin',
+      });
+      await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
+    }
+  };
+  event.waitUntil(Promise.all(Array.from({ length: INSTALL_CONCURRENCY }, worker)));
+});
+// A new version takes over at once; pwa.ts then reloads the page.
+void self.skipWaiting();
+clientsClaim();
+self.addEventListener('activate', (event) => precache.activate(event));
+cleanupOutdatedCaches();
+
+// The lesson audio, from the saver's cache. The saver itself asks with the
+// clip's revision (?rev=): that request is left alone and goes to the network
+// directly, so no fetch event of this worker stays open meanwhile (an open one
+// holds back the activation of a new version).
+registerRoute(
+  ({ url, request }) =>
+    request.method === 'GET' &&
+    url.origin === self.location.origin &&
+    url.pathname.endsWith('.mp3') &&
+    !url.searchParams.has('rev'),
+  ({ request }) => answerAudio(request),
+);
+
+// The app's page only at its own address ("./" maps to index.html): any other
+// navigation goes to the server, which answers 404, rather than getting the
+// page at a path where its relative URLs break.
+registerRoute(new PrecacheRoute(precache));
+
+async function answerAudio(request: Request): Promise<Response> {
+  const cached = await caches.match(request.url, { ignoreSearch: true });
+  if (!cached) return fetch(request);
+  const range = request.headers.get('range');
+  return range ? slice(cached, range) : cached;
+}
+
+/**
+ * Audio elements ask for byte ranges (always "bytes=0-" first, then wherever a
+ * seek lands); a whole file with status 200 cannot be seeked in Chromium. So a
+ * ranged request gets a 206 slice of the saved copy. (Workbox's range plugin
+ * answers "bytes=N-" at the very end with an empty 206, not 416.)
+ */
+async function slice(cached: Response, range: string): Promise<Response> {
+  const body = await cached.blob();
+  const size = body.size;
+  const parts = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  let start = parts && parts[1] !== '' ? Number(parts[1]) : NaN;
+  let end = parts && parts[2] !== '' ? Number(parts[2]) : size - 1;
+  if (parts && parts[1] === '' && parts[2] !== '') {
+    start = Math.max(0, size - Number(parts[2]));
+    end = size - 1;
+  }
+  end = Math.min(end, size - 1);
+  if (!(start >= 0) || start > end) {
+    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+  }
+  return new Response(body.slice(start, end + 1), {
+    status: 206,
+    statusText: 'Partial Content',
+    headers: {
+      'Content-Type': cached.headers.get('Content-Type') || 'audio/mpeg',
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Content-Length': String(end - start + 1),
+      'Accept-Ranges': 'bytes',
+    },
+  });
+}

@@ -1,0 +1,63 @@
+import '@material/web/iconbutton/icon-button.js';
+import close from '@material-symbols/svg-400/outlined/close.svg?raw';
+import { useSyncExternalStore } from 'react';
+import { Icon } from './Icon.tsx';
+import './offlineNotice.css';
+import {
+  READY_BURMESE,
+  READY_ENGLISH,
+  SAVING_BURMESE,
+  savingEnglish,
+  savingNotice,
+} from './savingNotice.ts';
+
+/**
+ * The home screen's bottom line while the lessons are saved for offline use,
+ * then a snackbar that says they are ready. Nothing at all on a visit with
+ * nothing to save, where no worker runs, or inside the Android app.
+ */
+export function OfflineNotice() {
+  const notice = useSyncExternalStore(
+    (onChange) => savingNotice.subscribe(onChange),
+    () => savingNotice.notice,
+  );
+  if (notice.kind === 'none') return null;
+  return (
+    <>
+      {notice.kind === 'saving' && (
+        <div className="saving-line">
+          <progress
+            className="saving-line__bar"
+            value={notice.saved}
+            max={notice.total}
+            aria-hidden="true"
+          />
+          <span className="saving-line__text">{savingEnglish(notice.saved, notice.total)}</span>
+          <span className="saving-line__text" lang="my">
+            {SAVING_BURMESE}
+          </span>
+        </div>
+      )}
+      {/* There from the first count, so screen readers announce "ready" when it
+          fills, and not every count. */}
+      <div aria-live="polite" className={notice.kind === 'ready' ? 'snackbar' : undefined}>
+        {notice.kind === 'ready' && (
+          <>
+            <span className="snackbar__text">
+              <span>{READY_ENGLISH}</span>
+              <span lang="my">{READY_BURMESE}</span>
+            </span>
+            <md-icon-button
+              class="snackbar__close"
+              aria-label="Close"
+              title="Close"
+              onClick={() => savingNotice.dismiss()}
+            >
+              <Icon svg={close} />
+            </md-icon-button>
+          </>
+        )}
+      </div>
+    </>
+  );
+}

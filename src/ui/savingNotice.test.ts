@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { hasMyanmar, looksLikeZawgyi } from '../../tools/content/zawgyi.ts';
+import type { SavingStatus } from '../platform/audioSaver.ts';
+import {
+  READY_BURMESE,
+  SAVING_BURMESE,
+  SavingNotice,
+  savingEnglish,
+  type Notice,
+} from './savingNotice.ts';
+
+const saving = (saved: number): SavingStatus => ({ phase: 'saving', saved, total: 344 });
+const stopped = (saved: number): SavingStatus => ({ phase: 'stopped', saved, total: 344 });
+const complete: SavingStatus = { phase: 'complete', total: 344 };
+
+describe('the offline notice', () => {
+  it.each<[string, (SavingStatus | 'dismiss')[], Notice]>([
+    ['nothing reported (no worker, or the Android app)', [], { kind: 'none' }],
+    ['while saving', [saving(0), saving(142)], { kind: 'saving', saved: 142, total: 344 }],
+    ['when this visit saved the last clip', [saving(0), saving(343), complete], { kind: 'ready' }],
+    ['on a visit that finds everything saved already', [complete], { kind: 'none' }],
+    ['when the connection dropped', [saving(0), saving(142), stopped(142)], { kind: 'none' }],
+    [
+      'when saving resumed and finished in the same visit',
+      [saving(0), stopped(142), saving(142), complete],
+      { kind: 'ready' },
+    ],
+    ['once closed', [saving(0), complete, 'dismiss'], { kind: 'none' }],
+    [
+      'once closed, whatever comes after',
+      [saving(0), complete, 'dismiss', complete],
+      { kind: 'none' },
+    ],
+  ])('%s', (_, steps, notice) => {
+    const state = new SavingNotice();
+    for (const step of steps) {
+      if (step === 'dismiss') state.dismiss();
+      else state.report(step);
+    }
+    expect(state.notice).toEqual(notice);
+  });
+
+  it('redraws on a change, and not for a report that changes nothing', () => {
+    const state = new SavingNotice();
+    let redraws = 0;
+    const unsubscribe = state.subscribe(() => redraws++);
+    state.report(complete);
+    state.report(stopped(0));
+    expect(redraws).toBe(0);
+    state.report(saving(1));
+    state.report(saving(2));
+    expect(redraws).toBe(2);
+    unsubscribe();
+    state.report(complete);
+    expect(redraws).toBe(2);
+  });
+
+  it('counts in the English line', () => {
+    expect(savingEnglish(142, 344)).toBe('Saving lessons for offline use… 142 / 344');
+  });
+
+  it.each([
+    ['saving', SAVING_BURMESE],
+    ['ready', READY_BURMESE],
+  ])('writes the %s line in composed Unicode Burmese, not Zawgyi', (_, text) => {
+    expect(hasMyanmar(text)).toBe(true);
+    expect(text.normalize('NFC')).toBe(text);
+    expect(looksLikeZawgyi(text).zawgyi).toBe(false);
+  });
+});

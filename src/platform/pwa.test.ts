@@ -20,7 +20,8 @@ describe('the offline layer', () => {
     ['in a browser', undefined, false],
   ])('%s registers the worker only where it is useful', (_, capacitor, native) => {
     const serviceWorker = workers();
-    vi.stubGlobal('window', { Capacitor: capacitor });
+    // In a page the window is the global object, where the native shell puts Capacitor.
+    vi.stubGlobal('Capacitor', capacitor);
     vi.stubGlobal('navigator', {
       serviceWorker,
       storage: { persist: () => Promise.resolve(true) },

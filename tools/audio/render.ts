@@ -19,7 +19,9 @@ import {
   silence,
   synthesize,
   VOICE,
+  VOICE_EFFECTS,
 } from './synth.ts';
+import { LEXICON } from './pronounce.ts';
 import { LEAD_IN, TAIL, TARGET_DB } from './verdict.ts';
 import { readWav, writeWav } from './wav.ts';
 
@@ -27,8 +29,10 @@ export const CACHE = path.join(os.tmpdir(), 'lesson-audio-cache');
 export const JOBS = Math.max(1, os.cpus().length);
 /** Every setting that shapes a clip's sound: changing one makes every clip again. */
 export const PIPELINE = JSON.stringify({
-  v: 4,
+  v: 5,
   VOICE,
+  VOICE_EFFECTS,
+  LEXICON,
   LAME_ARGS,
   SAMPLE_RATE,
   TARGET_DB,
@@ -38,8 +42,9 @@ export const PIPELINE = JSON.stringify({
 });
 
 type Speech = Extract<Part, { say: string }>;
-// A speech segment depends only on the voice and how it is trimmed.
-const segKey = (p: Speech) => clipHash(JSON.stringify({ VOICE, trim: 2 }), [p]);
+// A speech segment depends only on the voice, its lexicon and how it is trimmed.
+const segKey = (p: Speech) =>
+  clipHash(JSON.stringify({ VOICE, VOICE_EFFECTS, LEXICON, trim: 2 }), [p]);
 
 /** Synthesises every segment and pause of `clips` that the cache lacks; returns how many were new. */
 export async function prepareSegments(clips: readonly (readonly Part[])[]): Promise<number> {

@@ -1,78 +1,21 @@
 // `npm run audio [DIR] [--force]`: makes every MP3 of the content tree from its
 // text with Festival, then measures every clip and fails on outliers.
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadUnits } from '../../src/content/unit.ts';
-import { decodeJsonList, isJsonObject } from '../../src/platform/json.ts';
-import { assetFile, createFsAssetReader } from '../fsAssets.ts';
+import { assetFile } from '../fsAssets.ts';
 import { clipHash, loadManifest, saveManifest, type Manifest } from './manifest.ts';
-import { measure, type Measurement } from './measure.ts';
-import { normalise, CEILING_DB } from './level.ts';
-import { planUnit, type ClipPlan, type Part, type UnitText } from './plan.ts';
-import { CHECKED_LETTER_TO_SOUND } from './pronounce.ts';
-import {
-  decode,
-  encode,
-  join,
-  LAME_ARGS,
-  SAMPLE_RATE,
-  silence,
-  synthesize,
-  VOICE,
-  wordsOutsideLexicon,
-} from './synth.ts';
-import { expectedSeconds, judge, LEAD_IN, TAIL, TARGET_DB } from './verdict.ts';
-import { readWav, writeWav } from './wav.ts';
+import type { Measurement } from './measure.ts';
+import { planUnit, type ClipPlan } from './plan.ts';
 import { mapPool } from './pool.ts';
+import { CHECKED_LETTER_TO_SOUND } from './pronounce.ts';
+import { CACHE, JOBS, measureMp3, PIPELINE, prepareSegments, renderClip } from './render.ts';
+import { wordsOutsideLexicon } from './synth.ts';
+import { readUnitTexts } from './texts.ts';
+import { expectedSeconds, judge } from './verdict.ts';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-const SCRIPTS = path.join(HERE, 'scripts');
-const MANIFEST = path.join(HERE, 'manifest.json');
-const CACHE = path.join(os.tmpdir(), 'lesson-audio-cache');
-const JOBS = Math.max(1, os.cpus().length);
-// Changing any of these makes every clip again.
-const PIPELINE = JSON.stringify({
-  v: 4,
-  VOICE,
-  LAME_ARGS,
-  SAMPLE_RATE,
-  TARGET_DB,
-  CEILING_DB,
-  LEAD_IN,
-  TAIL,
-});
-
-type Speech = Extract<Part, { say: string }>;
-// A speech segment depends only on the voice and how it is trimmed.
-const segKey = (p: Speech) => clipHash(JSON.stringify({ VOICE, trim: 2 }), [p]);
-
-async function readUnitTexts(root: string): Promise<UnitText[]> {
-  const assets = createFsAssetReader(root);
-  const units = await loadUnits(assets);
-  return Promise.all(
-    units.map(async (unit) => {
-      const vocab = decodeJsonList(await assets.loadString(unit.asset('vocab.json'))).map((e) => {
-        if (!isJsonObject(e) || typeof e.word !== 'string')
-          throw new Error(`${unit.dir}: vocab entry without a word`);
-        return e.word;
-      });
-      const groups = decodeJsonList(await assets.loadString(unit.asset('spell-groups.json')));
-      const spelling = groups.flatMap((g) =>
-        isJsonObject(g) && Array.isArray(g.words)
-          ? g.words.filter((w) => typeof w === 'string')
-          : [],
-      );
-      const script = JSON.parse(await readFile(path.join(SCRIPTS, `${unit.dir}.json`), 'utf8')) as {
-        story: string[];
-        teacherTalk: string[];
-      };
-      return { unit, vocab, spelling, story: script.story, teacherTalk: script.teacherTalk };
-    }),
-  );
-}
+const MANIFEST = path.join(path.dirname(fileURLToPath(import.meta.url)), 'manifest.json');
 
 async function auditLexicon(clips: ClipPlan[]): Promise<string[]> {
   const words = new Set<string>();
@@ -85,37 +28,6 @@ async function auditLexicon(clips: ClipPlan[]): Promise<string[]> {
   }
   const unknown = await wordsOutsideLexicon([...words].sort(), path.join(CACHE, 'lexicon'));
   return unknown.filter((w) => !CHECKED_LETTER_TO_SOUND.includes(w));
-}
-
-async function makeClip(root: string, clip: ClipPlan, tmp: string): Promise<void> {
-  const inputs = [path.join(CACHE, `sil-${LEAD_IN}.wav`)];
-  for (const part of clip.parts) {
-    inputs.push(
-      'pause' in part
-        ? path.join(CACHE, `sil-${part.pause}.wav`)
-        : path.join(CACHE, `${segKey(part)}.wav`),
-    );
-  }
-  inputs.push(path.join(CACHE, `sil-${TAIL}.wav`));
-  await join(inputs, `${tmp}.wav`);
-  const joined = readWav(await readFile(`${tmp}.wav`));
-  const out = assetFile(root, clip.asset);
-  await mkdir(path.dirname(out), { recursive: true });
-  // The encoder shifts the level of short clips by up to a decibel, so the
-  // level is measured again after decoding and corrected (a limited clip needs a few rounds).
-  let target = TARGET_DB;
-  for (let pass = 0; pass < 4; pass++) {
-    await writeFile(`${tmp}.norm.wav`, writeWav(normalise(joined, target)));
-    await encode(`${tmp}.norm.wav`, out);
-    const error = (await measureClip(root, clip, tmp)).loudnessDb - TARGET_DB;
-    if (Math.abs(error) < 0.2) break;
-    target -= error;
-  }
-}
-
-async function measureClip(root: string, clip: ClipPlan, tmp: string): Promise<Measurement> {
-  await decode(assetFile(root, clip.asset), `${tmp}.dec.wav`);
-  return measure(readWav(await readFile(`${tmp}.dec.wav`)));
 }
 
 /** MP3s under a unit's audio folder that no clip of the plan makes. */
@@ -174,7 +86,6 @@ async function main(): Promise<number> {
   const force = args.includes('--force');
   const root = path.resolve(args.find((a) => !a.startsWith('--')) ?? 'assets/units');
   await mkdir(CACHE, { recursive: true });
-
   const clips = (await readUnitTexts(root)).flatMap(planUnit);
   const unknown = await auditLexicon(clips);
   if (unknown.length) {
@@ -190,23 +101,13 @@ async function main(): Promise<number> {
     (c) => manifest[c.asset] !== hashes.get(c.asset) || !existsSync(assetFile(root, c.asset)),
   );
 
-  const speech = new Map<string, Speech>();
-  const pauses = new Set<number>([LEAD_IN, TAIL]);
-  for (const clip of todo) {
-    for (const part of clip.parts) {
-      if ('pause' in part) pauses.add(part.pause);
-      else speech.set(segKey(part), part);
-    }
-  }
-  const missing = [...speech].filter(([key]) => !existsSync(path.join(CACHE, `${key}.wav`)));
+  const made = await prepareSegments(todo.map((c) => c.parts));
   console.log(
-    `${clips.length} clips planned, ${todo.length} to make, ${missing.length} new speech segments; ${JOBS} jobs`,
+    `${clips.length} clips planned, ${todo.length} to make, ${made} new speech segments; ${JOBS} jobs`,
   );
-  await Promise.all([...pauses].map((s) => silence(s, path.join(CACHE, `sil-${s}.wav`))));
-  await mapPool(missing, JOBS, ([key, part]) =>
-    synthesize(part.say, part.rate, path.join(CACHE, `tmp-${key}`), path.join(CACHE, `${key}.wav`)),
+  await mapPool(todo, JOBS, (clip, i) =>
+    renderClip(clip.parts, assetFile(root, clip.asset), path.join(CACHE, `clip-${i}`)),
   );
-  await mapPool(todo, JOBS, (clip, i) => makeClip(root, clip, path.join(CACHE, `clip-${i}`)));
   for (const file of await staleFiles(root, clips)) {
     console.log(`removed stale ${path.relative(root, file)}`);
     await rm(file);
@@ -214,7 +115,7 @@ async function main(): Promise<number> {
 
   const rows = await mapPool(clips, JOBS, async (clip, i) => ({
     clip,
-    m: await measureClip(root, clip, path.join(CACHE, `measure-${i}`)),
+    m: await measureMp3(assetFile(root, clip.asset), path.join(CACHE, `measure-${i}`)),
     bytes: (await stat(assetFile(root, clip.asset))).size,
   }));
   const outliers: string[] = [];

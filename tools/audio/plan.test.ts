@@ -14,6 +14,11 @@ describe('spoken', () => {
     ['LONGYI', 'lone jee'],
     ['“Hello!” says Mya… ‘ah’ — bye', `"Hello!" says Mya... 'ah' , bye`],
     ['longyis stay', 'longyis stay'],
+    // "close" with an object is the verb, whatever its case and place.
+    ['Close the window.', 'cloze the window.'],
+    ['Please close your book, then CLOSE it.', 'Please cloze your book, then cloze it.'],
+    ['The park is close to home. Close.', 'The park is close to home. Close.'],
+    ['Enclose the closet the same way.', 'Enclose the closet the same way.'],
   ])('turns %j into %j', (text, voice) => {
     expect(spoken(text)).toBe(voice);
   });

@@ -43,6 +43,16 @@ export function spelledWord(word: string): Part[] {
   return parts;
 }
 
+/** A vocabulary clip: the word once. */
+export function wordClip(word: string): Part[] {
+  return [say(word, WORD_RATE)];
+}
+
+/** A spelling prompt: the word twice. */
+export function spellingClip(word: string): Part[] {
+  return [say(word, WORD_RATE), pause(1.0), say(word, WORD_RATE)];
+}
+
 export function planUnit(text: UnitText): ClipPlan[] {
   const { unit } = text;
   const clips: ClipPlan[] = [];
@@ -73,16 +83,16 @@ export function planUnit(text: UnitText): ClipPlan[] {
   clips.push({ asset: unit.asset('audio/vocab.mp3'), parts: vocabTrack });
 
   text.vocab.forEach((word, n) => {
-    clips.push({ asset: vocabClipPath(unit, n), parts: [say(word, WORD_RATE)] });
+    clips.push({ asset: vocabClipPath(unit, n), parts: wordClip(word) });
   });
 
-  // A spelling prompt says the word twice; words sharing a clip get it once.
+  // Words sharing a clip get it once.
   const seen = new Set<string>();
   for (const word of text.spelling) {
     const asset = spellClipPath(unit, word);
     if (seen.has(asset)) continue;
     seen.add(asset);
-    clips.push({ asset, parts: [say(word, WORD_RATE), pause(1.0), say(word, WORD_RATE)] });
+    clips.push({ asset, parts: spellingClip(word) });
   }
   return clips;
 }

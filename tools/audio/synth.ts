@@ -4,10 +4,25 @@
 import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
+import { LEXICON } from './pronounce.ts';
 
 const exec = promisify(execFile);
 
 export const VOICE = 'voice_cmu_us_slt_arctic_hts';
+/**
+ * sox effects on every segment: a voice 1.5 semitones lower and a little
+ * brighter than the stock one, whose short vowels the recognition check hears
+ * as their neighbours (pen → pan) far less often.
+ */
+export const VOICE_EFFECTS = ['pitch', '-150', 'treble', '4'];
+
+/** Festival expressions that select the voice and add the lexicon entries. */
+function voiceSetup(): string[] {
+  const entries = Object.entries(LEXICON).map(
+    ([word, phones]) => `(lex.add.entry '("${word}" nil (((${phones}) 1))))`,
+  );
+  return [`(${VOICE})`, ...entries];
+}
 export const SAMPLE_RATE = 22050;
 /** lame VBR quality and bit-rate cap: speech lands near 32–40 kbit/s, silence costs little. */
 export const LAME_ARGS = ['-m', 'm', '-V', '7', '-B', '48', '--silent'];
@@ -28,8 +43,7 @@ export async function synthesize(
   const raw = `${tmp}.raw.wav`;
   await writeFile(txt, text + '\n');
   await run('text2wave', [
-    '-eval',
-    `(${VOICE})`,
+    ...voiceSetup().flatMap((e) => ['-eval', e]),
     // The HTS engine ignores Duration_Stretch; its own rate option slows speech.
     '-eval',
     `(set! hts_engine_params (append hts_engine_params (list (list "-r" ${rate}))))`,
@@ -38,6 +52,7 @@ export async function synthesize(
     raw,
   ]);
   // A low threshold and 20 ms kept at each end spare soft onsets like "h" and "f".
+  // The voice effects come after the trim so that they never move its edges.
   await run('sox', [
     '-D',
     '-R',
@@ -53,6 +68,7 @@ export async function synthesize(
     '0.005',
     '-55d',
     'reverse',
+    ...VOICE_EFFECTS,
     'pad',
     '0.02',
     '0.02',
@@ -96,7 +112,7 @@ export async function wordsOutsideLexicon(words: string[], tmp: string): Promise
   const quoted = words.map((w) => `"${w.replace(/["\\]/g, '')}"`).join(' ');
   await writeFile(
     script,
-    `(${VOICE})\n(mapcar (lambda (w) (if (null (lex.lookup_all w)) (format t "%s\\n" w))) '(${quoted}))\n`,
+    `${voiceSetup().join('\n')}\n(mapcar (lambda (w) (if (null (lex.lookup_all w)) (format t "%s\\n" w))) '(${quoted}))\n`,
   );
   const out = await run('festival', ['-b', script]);
   return out.split('\n').filter(Boolean);

@@ -1,7 +1,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { checkContent, formatProblem, type Problem } from './check.ts';
+import {
+  checkContent,
+  formatProblem,
+  longestUnbrokenBurmese,
+  MAX_UNBROKEN_BURMESE,
+  type Problem,
+} from './check.ts';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures');
 const fixture = (name: string) => path.join(FIXTURES, name);
@@ -23,16 +29,19 @@ describe('checkContent', () => {
       ['error', 'a/audio/vocab.mp3', undefined, 'file is missing'],
       ['error', 'a/audio/words/word_03.mp3', 'entry 3', 'clip is missing'],
       ['warning', 'a/guide_mm.md', 'line 3', 'Zawgyi'],
+      ['warning', 'a/guide_mm.md', 'line 4', 'run of 601 characters has no space'],
       ['error', 'a/quiz.json', 'entry 1', '"n" is missing'],
       ['error', 'a/script.md', undefined, 'file is missing'],
       ['warning', 'a/spell-groups.json', 'group 0, word 1', 'other than a–z'],
       ['warning', 'a/spell-groups.json', 'group 0, word 1', 'shares the clip cat.mp3 with "cat"'],
       ['warning', 'a/spell-groups.json', 'group 0, word 2', 'other than a–z'],
+      ['warning', 'a/spell-groups.json', 'group 0, word 2', 'not a vocabulary word of a'],
       ['error', 'a/spell-groups.json', 'group 1', 'no words'],
       ['error', 'a/spell-groups.json', 'group 2', '"pattern"'],
       ['error', 'a/vocab.json', 'entry 1', '"word"'],
       ['error', 'a/vocab.json', 'entry 2', '"word"'],
       ['warning', 'a/vocab.json', 'entry 3', '"example_en" is not text'],
+      ['warning', 'a/vocab.json', 'entry 3, example_mm', 'run of 301 characters has no space'],
       ['warning', 'a/vocab.json', 'entry 3, meaning_mm', 'Zawgyi'],
       ['warning', 'a/vocab.json', 'entry 4', 'repeats entry 0'],
       ...(['story.mp3', 'teacher-talk.mp3', 'vocab.mp3'] as const).map((f): Row => [
@@ -69,6 +78,21 @@ describe('checkContent', () => {
     expect(rows(problems)).toEqual([
       ['error', 'index.json', undefined, expect.stringContaining(fragment)],
     ]);
+  });
+});
+
+describe('longestUnbrokenBurmese', () => {
+  const word = 'ကလေးတွေစာသင်ကြတယ်';
+  const run = (n: number) => word.repeat(Math.ceil(n / word.length)).slice(0, n);
+  it.each([
+    ['English only', 'a'.repeat(1000), 0],
+    ['words apart by spaces', `${word} ${word}\n${word}`, word.length],
+    ['a run broken by a section mark', `${run(250)}။${run(300)}၊${run(20)}`, 300],
+    ['a run broken by a zero-width space', `${run(200)}\u200b${run(200)}`, 200],
+    ['a run held together by a joiner', `${run(200)}\u200c${run(200)}`, 401],
+    ['a run between Latin letters', `abc${run(MAX_UNBROKEN_BURMESE + 1)}def`, 301],
+  ])('measures %s', (_, text, longest) => {
+    expect(longestUnbrokenBurmese(text)).toBe(longest);
   });
 });
 

@@ -31,8 +31,21 @@ export const REQUIRED_FILES = [
 
 const DISPLAY_KEYS = ['pos', 'meaning_mm', 'example_en', 'example_mm'] as const;
 
-/** Files that only hold text; their Burmese is checked for Zawgyi. */
+/** Files that only hold text; their Burmese is checked like every displayed field. */
 const TEXT_DOCUMENTS = ['guide_mm.md', 'script.md'] as const;
+
+/**
+ * Longest Burmese run allowed without a place to break the line: the browser
+ * lays out an unbroken run by dictionary, and a long one stalls the screen.
+ */
+export const MAX_UNBROKEN_BURMESE = 300;
+// Myanmar letters and marks and the joiners inside words; the section marks ၊ and ။ allow a break after them.
+const UNBROKEN_BURMESE = /[\u1000-\u1049\u104C-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F\u200C\u200D]+/g;
+
+/** Length of the longest run of Burmese with no space or other line-break opportunity. */
+export function longestUnbrokenBurmese(text: string): number {
+  return Math.max(0, ...(text.match(UNBROKEN_BURMESE) ?? []).map((run) => run.length));
+}
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const get = (o: Record<string, JsonValue>, key: string) =>
@@ -106,8 +119,17 @@ class Report {
     if (!verdict.ok) this.error(this.name(asset), `MP3 does not decode: ${verdict.reason}`, entry);
   }
 
+  /** Checks displayed text that may hold Burmese. */
   burmese(file: string, entry: string, text: string): void {
     if (!hasMyanmar(text)) return;
+    const run = longestUnbrokenBurmese(text);
+    if (run > MAX_UNBROKEN_BURMESE) {
+      this.warn(
+        file,
+        `a Burmese run of ${run} characters has no space or other line break (at most ${MAX_UNBROKEN_BURMESE}), so laying it out stalls the screen`,
+        entry,
+      );
+    }
     const { zawgyi, probability } = looksLikeZawgyi(text);
     if (!zawgyi) return;
     const shown = text.length > 40 ? `${text.slice(0, 40)}…` : text;
@@ -129,7 +151,9 @@ async function readIndex(report: Report): Promise<Unit[]> {
     if (!isJsonObject(entry))
       return report.error(file, 'not an object, so the app reads no unit at all', where);
     try {
-      units.push(Unit.fromJson(entry));
+      const unit = Unit.fromJson(entry);
+      units.push(unit);
+      report.burmese(file, `${where}, title`, unit.title);
     } catch (e) {
       report.error(file, `${describe(e)}, so the app reads no unit at all`, where);
     }
@@ -141,7 +165,11 @@ async function readIndex(report: Report): Promise<Unit[]> {
   return units;
 }
 
-async function checkVocab(report: Report, unit: Unit): Promise<number | undefined> {
+/** The vocabulary's entry count and its words in lower case, or undefined when unreadable. */
+async function checkVocab(
+  report: Report,
+  unit: Unit,
+): Promise<{ count: number; words: Set<string> } | undefined> {
   const asset = unit.asset('vocab.json');
   const file = report.name(asset);
   const entries = await report.list(asset);
@@ -173,7 +201,7 @@ async function checkVocab(report: Report, unit: Unit): Promise<number | undefine
       await report.clip(vocabClipPath(unit, n), `vocab entry ${n}`, where);
     }),
   );
-  return entries.length;
+  return { count: entries.length, words: new Set(seen.keys()) };
 }
 
 async function checkQuiz(report: Report, unit: Unit): Promise<number | undefined> {
@@ -197,12 +225,22 @@ async function checkQuiz(report: Report, unit: Unit): Promise<number | undefined
   return entries.length;
 }
 
-async function checkSpelling(report: Report, unit: Unit): Promise<void> {
+interface SpellingWord {
+  word: string;
+  at: string;
+}
+
+/** Every spelling word that is text, with where it stands. */
+async function checkSpelling(report: Report, unit: Unit): Promise<SpellingWord[]> {
   const asset = unit.asset('spell-groups.json');
   const file = report.name(asset);
   const groups = await report.list(asset);
-  if (!groups) return;
-  if (groups.length === 0) return report.error(file, 'no spelling groups, so spelling cannot load');
+  const found: SpellingWord[] = [];
+  if (!groups) return found;
+  if (groups.length === 0) {
+    report.error(file, 'no spelling groups, so spelling cannot load');
+    return found;
+  }
   const clipOwner = new Map<string, string>();
   const clips: Promise<void>[] = [];
   groups.forEach((group, g) => {
@@ -216,6 +254,7 @@ async function checkSpelling(report: Report, unit: Unit): Promise<void> {
     words.forEach((word, w) => {
       const at = `${where}, word ${w}`;
       if (typeof word !== 'string') return report.error(file, 'word is not text', at);
+      found.push({ word, at });
       if (!/^[a-z]+$/.test(word)) {
         report.warn(
           file,
@@ -234,6 +273,7 @@ async function checkSpelling(report: Report, unit: Unit): Promise<void> {
     });
   });
   await Promise.all(clips);
+  return found;
 }
 
 async function checkUnit(report: Report, unit: Unit, where: string): Promise<void> {
@@ -262,17 +302,26 @@ async function checkUnit(report: Report, unit: Unit, where: string): Promise<voi
       .forEach((line, i) => report.burmese(report.name(unit.asset(name)), `line ${i + 1}`, line));
   }
 
-  const [words, questions] = await Promise.all([
+  const [vocab, questions, spelling] = await Promise.all([
     checkVocab(report, unit),
     checkQuiz(report, unit),
     checkSpelling(report, unit),
   ]);
   const index = report.name(INDEX_PATH);
-  if (words !== undefined && BigInt(words) !== unit.words) {
+  if (vocab !== undefined && BigInt(vocab.count) !== unit.words) {
     report.warn(
       index,
-      `"words" is ${unit.words} but ${unit.dir}/vocab.json has ${words} entries`,
+      `"words" is ${unit.words} but ${unit.dir}/vocab.json has ${vocab.count} entries`,
       where,
+    );
+  }
+  // A right answer says its word only through the unit's own vocabulary clips.
+  const unknown = vocab ? spelling.filter(({ word }) => !vocab.words.has(word.toLowerCase())) : [];
+  for (const { word, at } of unknown) {
+    report.warn(
+      report.name(unit.asset('spell-groups.json')),
+      `"${word}" is not a vocabulary word of ${unit.dir}, so a right answer says no word`,
+      at,
     );
   }
   if (questions !== undefined && BigInt(questions) !== unit.quiz) {

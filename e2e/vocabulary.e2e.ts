@@ -147,10 +147,11 @@ describe('tapping a row', () => {
   it('marks a row whose clip is missing, then clears the mark', async () => {
     const slowMissing = `${CLIPS}/word_01.mp3`;
     const s = await openVocab('Unit 1: Animals', {
-      delayMs: (path) => (path === slowMissing ? 600 : undefined),
+      // Long enough for a busy machine to look before the answer comes.
+      delayMs: (path) => (path === slowMissing ? 3_000 : undefined),
     });
     await row(s, 2).click();
-    expect(await markedRows(s)).toEqual(['2']);
+    await expect.poll(() => markedRows(s)).toEqual(['2']);
     await expect.poll(() => s.requests).toContain(slowMissing);
     await expect.poll(() => markedRows(s)).toEqual([]);
   });

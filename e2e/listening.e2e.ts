@@ -105,6 +105,12 @@ const media = (s: AppSession) =>
     (window as unknown as { __media(): { played: number; live: number } }).__media(),
   );
 
+/** A tap on a card's slider, `fraction` of the way along it. */
+async function tapSlider(s: AppSession, title: string, fraction: number) {
+  const box = (await s.page.getByRole('slider', { name: title }).boundingBox())!;
+  await s.page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+}
+
 const seeks = (s: AppSession) =>
   s.page.evaluate(() => (window as unknown as { __seeks(): number }).__seeks());
 
@@ -133,9 +139,7 @@ describe('listening screen', () => {
     await toggle(app, STORY).click();
     await expect.poll(() => toggle(app!, STORY).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
     // A tap two thirds along the slider seeks to about 2 s.
-    const slider = app.page.getByRole('slider', { name: STORY });
-    const box = (await slider.boundingBox())!;
-    await app.page.mouse.click(box.x + box.width * 0.67, box.y + box.height / 2);
+    await tapSlider(app, STORY, 0.67);
     await expect.poll(async () => (await times(app!, STORY))[0]).toBe('0:02');
     expect(await sliderValue(app, STORY)).toBeGreaterThan(0.5);
     // Plays out: back to the start, paused, with the play icon.
@@ -232,17 +236,13 @@ describe('listening screen', () => {
     await toggle(app, STORY).click();
     await expect.poll(() => toggle(app!, STORY).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
     // Near the end there is no data: the element's read past it fails.
-    const slider = app.page.getByRole('slider', { name: STORY });
-    const box = (await slider.boundingBox())!;
-    await app.page.mouse.click(box.x + box.width * 0.95, box.y + box.height / 2);
-    await expect
-      .poll(() => toggle(app!, STORY).getAttribute('aria-label'), { timeout: 15_000 })
-      .toBe(`Play ${STORY}`);
+    await tapSlider(app, STORY, 0.95);
+    await expect.poll(() => toggle(app!, STORY).getAttribute('aria-label')).toBe(`Play ${STORY}`);
     await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '2:00']);
     // Plays again, from the start, with sound advancing.
     await toggle(app, STORY).click();
     await expect.poll(() => toggle(app!, STORY).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
-    await expect.poll(async () => (await times(app!, STORY))[0], { timeout: 15_000 }).toBe('0:01');
+    await expect.poll(async () => (await times(app!, STORY))[0]).toBe('0:01');
     expect(await toggle(app, STORY).isEnabled()).toBe(true);
   });
 
@@ -258,14 +258,10 @@ describe('listening screen', () => {
     await toggle(app, STORY).click();
     await expect.poll(() => toggle(app!, STORY).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
     gone = true;
-    const slider = app.page.getByRole('slider', { name: STORY });
-    const box = (await slider.boundingBox())!;
-    await app.page.mouse.click(box.x + box.width * 0.95, box.y + box.height / 2);
-    await expect
-      .poll(() => toggle(app!, STORY).getAttribute('aria-label'), { timeout: 15_000 })
-      .toBe(`Play ${STORY}`);
+    await tapSlider(app, STORY, 0.95);
+    await expect.poll(() => toggle(app!, STORY).getAttribute('aria-label')).toBe(`Play ${STORY}`);
     await toggle(app, STORY).click();
-    await expect.poll(() => toggle(app!, STORY).isDisabled(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => toggle(app!, STORY).isDisabled()).toBe(true);
     expect(await times(app, STORY)).toEqual(['0:00', '0:00']);
     expect(await app.page.getByRole('slider', { name: STORY }).isDisabled()).toBe(true);
     // The other cards are untouched.

@@ -40,9 +40,8 @@ describe('a document built to be slow', () => {
       await expect.poll(() => heading(s).innerText()).toBe(unit);
       // The worker that was busy is gone; the next document is parsed at once.
       await s.page.getByRole('button', { name: /Teacher Script/ }).click();
-      await expect.poll(() => main(s).innerText(), { timeout: 15_000 }).toContain('Hello, class!');
+      await expect.poll(() => main(s).innerText()).toContain('Hello, class!');
     },
-    60_000,
   );
 
   it('an 800-column table makes no page: the spinner stays', async () => {

@@ -78,6 +78,29 @@ const withNeighbours = (phrases: string[], dict: Dictionary) => [
   ]),
 ];
 
+/**
+ * Grammars over `base` plus each word's own vowel neighbours, one per word: a
+ * word is clear only if "pen" is not heard as "pan", but not every word need
+ * stand against the neighbours of all the others.
+ */
+function neighbourModels(work: string, base: string[], dict: Dictionary) {
+  const models = new Map<string, Promise<Model>>();
+  return (p: string): Promise<Model> => {
+    let model = models.get(p);
+    if (!model) {
+      model = grammarModel(
+        work,
+        `near-${_safe(p)}`,
+        [...base, ...withNeighbours([p], dict)],
+        false,
+        dict,
+      );
+      models.set(p, model);
+    }
+    return model;
+  };
+}
+
 /** A clip heard saying by saying. */
 async function listen(
   what: string,
@@ -98,13 +121,9 @@ async function checkTree(
 ): Promise<number> {
   const same = sameSound(dict);
   const phrases = unitPhrases(units);
-  const clips = await grammarModel(
-    work,
-    'words',
-    strict ? withNeighbours(phrases, dict) : phrases,
-    false,
-    dict,
-  );
+  const plain = grammarModel(work, 'words', phrases, false, dict);
+  const near = neighbourModels(work, phrases, dict);
+  const modelOf = (word: string) => (strict ? near(phrase(word)) : plain);
   const general = await generalModel(
     work,
     new Set(units.flatMap((u) => [...u.story, ...u.teacherTalk].flatMap(tokens))),
@@ -150,14 +169,20 @@ async function checkTree(
         light.push(async () => {
           const what = `word_${String(n).padStart(2, '0')} "${word}"`;
           const mp3 = assetFile(root, vocabClipPath(unit, n));
-          row.words[n] = await listen(what, mp3, tokens(word), clips, tmp(`w${n}`));
+          row.words[n] = await listen(what, mp3, tokens(word), await modelOf(word), tmp(`w${n}`));
         }),
       );
       [...new Set(spelling.map(_safe))].forEach((word, n) =>
         light.push(async () => {
           const mp3 = assetFile(root, spellClipPath(unit, word));
           const said = [...tokens(word), ...tokens(word)];
-          row.spelling[n] = await listen(`spell/${word}`, mp3, said, clips, tmp(`s${n}`));
+          row.spelling[n] = await listen(
+            `spell/${word}`,
+            mp3,
+            said,
+            await modelOf(word),
+            tmp(`s${n}`),
+          );
         }),
       );
       return row;
@@ -180,14 +205,7 @@ async function checkWords(
   const said = [...new Set(list.map(phrase).filter(Boolean))];
   const unknown = said.filter((p) => dictionaryFor(p.split(' '), dict).missing.length);
   const known = said.filter((p) => !unknown.includes(p));
-  // The candidates' vowel neighbours too: a word is clear only if "pen" is not heard as "pan".
-  const model = await grammarModel(
-    work,
-    'candidates',
-    [...unitPhrases(units), ...withNeighbours(known, dict)],
-    false,
-    dict,
-  );
+  const near = neighbourModels(work, [...unitPhrases(units), ...known], dict);
   const outside = new Set(
     await wordsOutsideLexicon(
       known.flatMap((p) => p.split(' ')),
@@ -205,7 +223,7 @@ async function checkWords(
   const results = await mapPool(clips, JOBS, async (c, i) => {
     const mp3 = path.join(work, `${_safe(c.p)}.${c.kind}.mp3`);
     await renderClip(c.parts, mp3, path.join(work, `c${i}`));
-    return listen(c.p, mp3, c.said, model, path.join(work, `c${i}`));
+    return listen(c.p, mp3, c.said, await near(c.p), path.join(work, `c${i}`));
   });
   const candidates = known.map((word, i) => ({
     word,

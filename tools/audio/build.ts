@@ -1,7 +1,7 @@
 // `npm run audio [DIR] [--force]`: makes every MP3 of the content tree from its
 // text with Festival, then measures every clip and fails on outliers.
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, rm, stat } from 'node:fs/promises';
+import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assetFile } from '../fsAssets.ts';
@@ -10,14 +10,14 @@ import type { Measurement } from './measure.ts';
 import { planUnit, type ClipPlan } from './plan.ts';
 import { mapPool } from './pool.ts';
 import { CHECKED_LETTER_TO_SOUND } from './pronounce.ts';
-import { CACHE, JOBS, measureMp3, PIPELINE, prepareSegments, renderClip } from './render.ts';
+import { JOBS, measureMp3, PIPELINE, prepareSegments, renderClip, withScratch } from './render.ts';
 import { wordsOutsideLexicon } from './synth.ts';
 import { readUnitTexts } from './texts.ts';
 import { expectedSeconds, judge } from './verdict.ts';
 
 const MANIFEST = path.join(path.dirname(fileURLToPath(import.meta.url)), 'manifest.json');
 
-async function auditLexicon(clips: ClipPlan[]): Promise<string[]> {
+async function auditLexicon(clips: ClipPlan[], scratch: string): Promise<string[]> {
   const words = new Set<string>();
   for (const clip of clips) {
     for (const part of clip.parts) {
@@ -26,7 +26,7 @@ async function auditLexicon(clips: ClipPlan[]): Promise<string[]> {
           words.add(w.replace(/^'+|'+$/g, '').replace(/'s$/, ''));
     }
   }
-  const unknown = await wordsOutsideLexicon([...words].sort(), path.join(CACHE, 'lexicon'));
+  const unknown = await wordsOutsideLexicon([...words].sort(), path.join(scratch, 'lexicon'));
   return unknown.filter((w) => !CHECKED_LETTER_TO_SOUND.includes(w));
 }
 
@@ -81,13 +81,12 @@ function summarise(rows: { clip: ClipPlan; m: Measurement; bytes: number }[]): s
   return lines;
 }
 
-async function main(): Promise<number> {
+async function main(scratch: string): Promise<number> {
   const args = process.argv.slice(2);
   const force = args.includes('--force');
   const root = path.resolve(args.find((a) => !a.startsWith('--')) ?? 'assets/units');
-  await mkdir(CACHE, { recursive: true });
   const clips = (await readUnitTexts(root)).flatMap(planUnit);
-  const unknown = await auditLexicon(clips);
+  const unknown = await auditLexicon(clips, scratch);
   if (unknown.length) {
     console.error(
       `Words outside the voice's lexicon, not yet reviewed (add an override or mark them checked in pronounce.ts): ${unknown.join(', ')}`,
@@ -101,12 +100,15 @@ async function main(): Promise<number> {
     (c) => manifest[c.asset] !== hashes.get(c.asset) || !existsSync(assetFile(root, c.asset)),
   );
 
-  const made = await prepareSegments(todo.map((c) => c.parts));
+  const made = await prepareSegments(
+    todo.map((c) => c.parts),
+    scratch,
+  );
   console.log(
     `${clips.length} clips planned, ${todo.length} to make, ${made} new speech segments; ${JOBS} jobs`,
   );
   await mapPool(todo, JOBS, (clip, i) =>
-    renderClip(clip.parts, assetFile(root, clip.asset), path.join(CACHE, `clip-${i}`)),
+    renderClip(clip.parts, assetFile(root, clip.asset), path.join(scratch, `clip-${i}`)),
   );
   for (const file of await staleFiles(root, clips)) {
     console.log(`removed stale ${path.relative(root, file)}`);
@@ -115,7 +117,7 @@ async function main(): Promise<number> {
 
   const rows = await mapPool(clips, JOBS, async (clip, i) => ({
     clip,
-    m: await measureMp3(assetFile(root, clip.asset), path.join(CACHE, `measure-${i}`)),
+    m: await measureMp3(assetFile(root, clip.asset), path.join(scratch, `measure-${i}`)),
     bytes: (await stat(assetFile(root, clip.asset))).size,
   }));
   const outliers: string[] = [];
@@ -143,4 +145,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-process.exitCode = await main();
+process.exitCode = await withScratch(main);

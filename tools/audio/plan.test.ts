@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Unit } from '../../src/content/unit.ts';
 import { clipHash } from './manifest.ts';
-import { planUnit, spelledWord, WORD_RATE, type Part } from './plan.ts';
-import { letterName, spoken } from './pronounce.ts';
+import { planUnit, spelledWord, spellingClip, wordClip, WORD_RATE, type Part } from './plan.ts';
+import { letterName, spoken, WORD_RATES } from './pronounce.ts';
 import { mapPool } from './pool.ts';
 
 const unit = Unit.fromJson({ dir: 'unit09', title: 'Unit 9: Toys', words: 3n, quiz: 1n });
@@ -39,6 +39,22 @@ describe('spelledWord', () => {
       ]),
       { pause: 0.7 },
       { say: 'T-bag', rate: WORD_RATE },
+    ]);
+  });
+});
+
+describe('word rates', () => {
+  it('says a word alone at its own rate where it has one, and its letters at the usual rate', () => {
+    const [word, rate] = Object.entries(WORD_RATES)[0]!;
+    expect(rate).not.toBe(WORD_RATE);
+    const rates = (parts: Part[]) => parts.flatMap((p) => ('say' in p ? [p.rate] : []));
+    expect(rates(wordClip(word.toUpperCase()))).toEqual([rate]);
+    expect(rates(spellingClip(word))).toEqual([rate, rate]);
+    const spelled = rates(spelledWord(word));
+    expect([spelled[0], spelled.at(-1), ...new Set(spelled.slice(1, -1))]).toEqual([
+      rate,
+      rate,
+      WORD_RATE,
     ]);
   });
 });

@@ -2,7 +2,7 @@
 // parts and pauses. Pure: the same content always gives the same plan.
 import { spellClipPath, vocabClipPath } from '../../src/content/naming.ts';
 import type { Unit } from '../../src/content/unit.ts';
-import { letterName, spoken } from './pronounce.ts';
+import { letterName, spoken, WORD_RATES } from './pronounce.ts';
 
 export type Part = { say: string; rate: number } | { pause: number };
 
@@ -29,28 +29,30 @@ export const WORD_RATE = 0.75;
 export const SENTENCE_RATE = 0.8;
 
 const say = (text: string, rate: number): Part => ({ say: spoken(text), rate });
+/** A word said alone, at its own rate where it has one. */
+const sayWord = (word: string): Part => say(word, WORD_RATES[word.toLowerCase()] ?? WORD_RATE);
 const pause = (seconds: number): Part => ({ pause: seconds });
 
 /** The word, its letters one by one, the word again. */
 export function spelledWord(word: string): Part[] {
   const letters = [...word].filter((c) => /[A-Za-z]/.test(c));
-  const parts: Part[] = [say(word, WORD_RATE), pause(0.7)];
+  const parts: Part[] = [sayWord(word), pause(0.7)];
   letters.forEach((letter, i) => {
     if (i > 0) parts.push(pause(0.3));
     parts.push(say(letterName(letter), WORD_RATE));
   });
-  parts.push(pause(0.7), say(word, WORD_RATE));
+  parts.push(pause(0.7), sayWord(word));
   return parts;
 }
 
 /** A vocabulary clip: the word once. */
 export function wordClip(word: string): Part[] {
-  return [say(word, WORD_RATE)];
+  return [sayWord(word)];
 }
 
 /** A spelling prompt: the word twice. */
 export function spellingClip(word: string): Part[] {
-  return [say(word, WORD_RATE), pause(1.0), say(word, WORD_RATE)];
+  return [sayWord(word), pause(1.0), sayWord(word)];
 }
 
 export function planUnit(text: UnitText): ClipPlan[] {

@@ -17,9 +17,11 @@ export const LEXICON: Readonly<Record<string, string>> = {
   aung: 'aw ng',
   // The verb "close", written so by HOMOGRAPHS.
   cloze: 'k l ow z',
-  // Letter names held long and steady: said short, "o" was heard as "l" and "a" as "j".
+  // Letter names said long, or gliding into "ee": said short, "o" was heard as
+  // "l", "a" as "j" and "e" as "p".
   o: 'ow ow',
   ay: 'ey ey',
+  e: 'ih iy',
 };
 
 /**
@@ -35,6 +37,22 @@ export const HOMOGRAPHS: readonly { word: string; before: readonly string[]; say
     say: 'cloze',
   },
 ];
+
+/**
+ * Speech-rate factors for words said alone that the recognition check heard
+ * as another word at the usual rate, and right at this one over several noise
+ * floors (boy → wind, pen → pan, six → tag).
+ */
+export const WORD_RATES: Readonly<Record<string, number>> = {
+  boy: 0.85,
+  book: 1,
+  cap: 1,
+  head: 0.85,
+  longyi: 0.85,
+  pen: 1,
+  pig: 0.85,
+  six: 0.85,
+};
 
 /** Letter names where the voice reads a lone letter as a word. */
 export const LETTER_OVERRIDES: Readonly<Record<string, string>> = {

@@ -229,9 +229,3 @@ function soundIndex(dict: Dictionary): Map<string, string> {
   }
   return index;
 }
-
-/** "12/14  86%" */
-export function ratio(hits: number, total: number): string {
-  const pct = total ? `${Math.round((100 * hits) / total)}%` : '–';
-  return `${hits}/${total}`.padStart(7) + pct.padStart(5);
-}

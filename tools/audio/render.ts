@@ -2,7 +2,7 @@
 // cache shared by every clip, then the parts and pauses are joined,
 // loudness-normalised and encoded.
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { CEILING_DB, normalise } from './level.ts';
@@ -25,7 +25,8 @@ import { LEXICON } from './pronounce.ts';
 import { LEAD_IN, TAIL, TARGET_DB } from './verdict.ts';
 import { readWav, writeWav } from './wav.ts';
 
-export const CACHE = path.join(os.tmpdir(), 'lesson-audio-cache');
+/** Speech segments and pauses, shared by every run and every worktree on the machine. */
+const CACHE = path.join(os.tmpdir(), 'lesson-audio-cache');
 export const JOBS = Math.max(1, os.cpus().length);
 /** Every setting that shapes a clip's sound: changing one makes every clip again. */
 export const PIPELINE = JSON.stringify({
@@ -46,8 +47,36 @@ type Speech = Extract<Part, { say: string }>;
 const segKey = (p: Speech) =>
   clipHash(JSON.stringify({ VOICE, VOICE_EFFECTS, LEXICON, trim: 2 }), [p]);
 
-/** Synthesises every segment and pause of `clips` that the cache lacks; returns how many were new. */
-export async function prepareSegments(clips: readonly (readonly Part[])[]): Promise<number> {
+/**
+ * Runs `job` with a scratch folder of its own, removed afterwards: runs in
+ * several worktrees at once must not share scratch files.
+ */
+export async function withScratch<T>(job: (dir: string) => Promise<T>): Promise<T> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'lesson-audio-run-'));
+  try {
+    return await job(dir);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** Makes `file` in the shared cache unless it is there; moved in whole, so no run reads half of it. */
+async function cached(file: string, scratch: string, make: (out: string) => Promise<void>) {
+  if (existsSync(file)) return false;
+  const out = path.join(scratch, path.basename(file));
+  await make(out);
+  await rename(out, file);
+  return true;
+}
+
+/**
+ * Synthesises every segment and pause of `clips` that the cache lacks, with
+ * scratch files in `scratch`; returns how many segments were new.
+ */
+export async function prepareSegments(
+  clips: readonly (readonly Part[])[],
+  scratch: string,
+): Promise<number> {
   await mkdir(CACHE, { recursive: true });
   const speech = new Map<string, Speech>();
   const pauses = new Set<number>([LEAD_IN, TAIL]);
@@ -57,12 +86,17 @@ export async function prepareSegments(clips: readonly (readonly Part[])[]): Prom
       else speech.set(segKey(part), part);
     }
   }
-  const missing = [...speech].filter(([key]) => !existsSync(path.join(CACHE, `${key}.wav`)));
-  await Promise.all([...pauses].map((s) => silence(s, path.join(CACHE, `sil-${s}.wav`))));
-  await mapPool(missing, JOBS, ([key, part]) =>
-    synthesize(part.say, part.rate, path.join(CACHE, `tmp-${key}`), path.join(CACHE, `${key}.wav`)),
+  await Promise.all(
+    [...pauses].map((s) =>
+      cached(path.join(CACHE, `sil-${s}.wav`), scratch, (out) => silence(s, out)),
+    ),
   );
-  return missing.length;
+  const made = await mapPool([...speech], JOBS, ([key, part]) =>
+    cached(path.join(CACHE, `${key}.wav`), scratch, (out) =>
+      synthesize(part.say, part.rate, path.join(scratch, `tmp-${key}`), out),
+    ),
+  );
+  return made.filter(Boolean).length;
 }
 
 /** Makes the MP3 `out` from parts whose segments are prepared; `tmp` prefixes scratch files. */

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentTree } from './scripts/contentTree.ts';
+import { firstScreen } from './scripts/firstScreen.ts';
 
 /** Colours from src/ui/theme.generated.css: surface-container (the title bar) and surface. */
 const BAR_COLOUR = '#e9efed';
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentTree(),
+    firstScreen(),
     VitePWA({
       // src/platform/pwa.ts registers the worker after the first paint.
       injectRegister: false,

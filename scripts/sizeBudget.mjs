@@ -75,8 +75,8 @@ export function measureFirstScreen(dist) {
     const body = readFileSync(join(dist, file));
     code.set(file, body);
     if (file.endsWith('.js')) {
-      for (const spec of staticImports(body.toString('utf8'))) {
-        visit(relative(dist, join(dist, dirname(file), spec)));
+      for (const specifier of staticImports(body.toString('utf8'))) {
+        visit(relative(dist, join(dist, dirname(file), specifier)));
       }
     }
   };

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { HOME_TITLE } from '../content/titles.ts';
 import { loadUnits, type Unit } from '../content/unit.ts';
 import { useNavigation, useServices } from '../ui/contexts.ts';
 import { ListCard } from '../ui/ListCard.tsx';
@@ -17,7 +18,7 @@ export function HomeScreen() {
   }, [assets]);
 
   return (
-    <Screen title="📚 Kavelo — Grade 1 English" root loading={!units}>
+    <Screen title={HOME_TITLE} root loading={!units}>
       <ul className="card-list">
         {units?.map((unit, i) => (
           <li key={i}>

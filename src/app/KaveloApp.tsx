@@ -11,10 +11,9 @@ import { NavigationStack } from './navigationStack.ts';
 /** The app root: the one navigation stack, with the home screen at the bottom. */
 export function KaveloApp({ services }: { services: Services }) {
   const [stack] = useState(() => new NavigationStack<ReactElement>(<HomeScreen />));
-  const entries = useSyncExternalStore(
-    (onChange) => stack.subscribe(onChange),
-    () => stack.entries,
-  );
+  const snapshot = () => stack.entries;
+  // The same snapshot while taking over index.html's painted home screen.
+  const entries = useSyncExternalStore((onChange) => stack.subscribe(onChange), snapshot, snapshot);
   const systemBack = useRef<SystemBack | null>(null);
 
   useEffect(() => {

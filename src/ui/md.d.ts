@@ -7,9 +7,6 @@ type MdProps<Extra = object> = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HT
 declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
-      'md-circular-progress': MdProps<{ indeterminate?: boolean; value?: number }>;
-      'md-ripple': MdProps<{ disabled?: boolean; for?: string }>;
-      'md-focus-ring': MdProps<{ inward?: boolean; for?: string }>;
       'md-elevation': MdProps;
       'md-icon-button': MdProps<{
         disabled?: boolean;

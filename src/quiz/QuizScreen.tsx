@@ -1,7 +1,6 @@
 // The quiz screen: the unit's questions as cards, each revealing its answer on
 // a tap. State lives in QuizScreenState.ts; this view only draws it. Arrives in
 // its own lazy chunk (see src/app/activities.tsx).
-import '@material/web/ripple/ripple.js';
 import arrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import arrowUp from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
 import { memo, useCallback } from 'react';
@@ -55,11 +54,14 @@ const QuizCardButton = memo(function QuizCardButton({
   return (
     <button
       type="button"
-      className={revealed ? 'card-button quiz-card quiz-card--revealed' : 'card-button quiz-card'}
+      className={
+        revealed
+          ? 'card-button pressable quiz-card quiz-card--revealed'
+          : 'card-button pressable quiz-card'
+      }
       aria-expanded={revealed}
       onClick={() => onToggle(index)}
     >
-      <md-ripple />
       <span className="quiz-card__line">
         <span className="quiz-card__n">{n}</span>
         <span className="quiz-card__q" dir="auto">

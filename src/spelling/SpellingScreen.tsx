@@ -4,8 +4,6 @@ import '@material/web/button/elevated-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/chips/chip-set.js';
 import '@material/web/chips/filter-chip.js';
-import '@material/web/focus/md-focus-ring.js';
-import '@material/web/ripple/ripple.js';
 import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw';
 import check from '@material-symbols/svg-400/outlined/check.svg?raw';
@@ -195,8 +193,8 @@ function Keyboard({
   );
 }
 
-// Elevation is plain CSS (box-shadow): 27 md-elevation shadow trees cost a
-// style pass on every keystroke of a slow phone. Ripple and focus ring stay.
+// Elevation, pressed layer and focus ring are plain CSS: 27 keys' worth of
+// toolkit shadow trees and pointer handlers cost every keystroke of a slow phone.
 const Key = memo(function Key({
   className,
   disabled,
@@ -213,13 +211,11 @@ const Key = memo(function Key({
   return (
     <button
       type="button"
-      className={className ? `spelling-key ${className}` : 'spelling-key'}
+      className={className ? `spelling-key pressable ${className}` : 'spelling-key pressable'}
       disabled={disabled}
       aria-label={label}
       onClick={onPress}
     >
-      <md-focus-ring />
-      <md-ripple />
       {children}
     </button>
   );

@@ -1,8 +1,6 @@
 // The vocabulary screen: the unit's words, each row playing its clip when
 // tapped. State lives in VocabScreenState.ts; this view only draws it. Arrives
 // in its own lazy chunk (see src/app/activities.tsx).
-import '@material/web/focus/md-focus-ring.js';
-import '@material/web/ripple/ripple.js';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import { memo, useCallback } from 'react';
 import type { Unit } from '../content/unit.ts';
@@ -55,12 +53,10 @@ const VocabRowButton = memo(function VocabRowButton({
   return (
     <button
       type="button"
-      className={playing ? 'vocab-row vocab-row--playing' : 'vocab-row'}
+      className={playing ? 'vocab-row pressable vocab-row--playing' : 'vocab-row pressable'}
       aria-pressed={playing}
       onClick={() => onSpeak(index)}
     >
-      <md-focus-ring inward />
-      <md-ripple />
       <span className="number-circle vocab-row__circle">
         {playing ? (
           <>

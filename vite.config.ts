@@ -1,8 +1,8 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentTree } from './scripts/contentTree.ts';
 import { firstScreen } from './scripts/firstScreen.ts';
+import { VIEW_RUNTIME } from './scripts/viewRuntime.ts';
 
 /** Colours from src/ui/theme.generated.css: surface-container (the title bar) and surface. */
 const BAR_COLOUR = '#e9efed';
@@ -11,8 +11,8 @@ const SURFACE = '#f4fbf8';
 export default defineConfig({
   // Relative URLs: the same build runs from any sub-path and inside the Android WebView.
   base: './',
+  resolve: { alias: VIEW_RUNTIME },
   plugins: [
-    react(),
     contentTree(),
     firstScreen(),
     VitePWA({

@@ -1,5 +1,4 @@
 // First bundle: the entry point. Keep it small.
-import { StrictMode } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 import { KaveloApp } from './app/KaveloApp.tsx';
 import { INDEX_PATH } from './content/unit.ts';
@@ -18,14 +17,8 @@ const services = {
 services.assets.loadString(INDEX_PATH).catch(() => undefined);
 
 // index.html has already painted the home screen's title bar and spinner; the
-// app takes those elements over. StrictMode rehearses every screen's close in
-// development and tests; a production build ignores it.
-hydrateRoot(
-  document.getElementById('root')!,
-  <StrictMode>
-    <KaveloApp services={services} />
-  </StrictMode>,
-);
+// app takes those elements over.
+hydrateRoot(document.getElementById('root')!, <KaveloApp services={services} />);
 
 // The service worker waits until the first screen is up and the page is idle.
 addEventListener('load', () => {

@@ -35,5 +35,5 @@ describe('JSON reader', () => {
       }),
       { numRuns: 500 },
     );
-  }, 60_000);
+  });
 });

@@ -164,7 +164,7 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
       const play = page.getByRole('button', { name: /^Play 📖/ });
       await play.waitFor({ state: 'visible' });
       await page.waitForFunction(
-        () => !document.querySelector('section:not([hidden]) md-icon-button[disabled]'),
+        () => !document.querySelector('section:not([hidden]) main button[disabled]'),
         undefined,
         { timeout: 10_000 },
       );

@@ -25,7 +25,8 @@ export function QuizScreen({ unit }: { unit: Unit }) {
     <Screen title={state.title} loading={items.length === 0}>
       <VirtualList
         count={items.length}
-        estimateSize={112}
+        // 16 + 16 padding, a one-line question (16 × 1.7), 8 gap, the hint (13 × 1.7).
+        estimateSize={90}
         gap={8}
         padding={12}
         label="Questions"

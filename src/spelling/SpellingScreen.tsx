@@ -92,12 +92,16 @@ function Practice({ state }: { state: State }) {
       </div>
       <div className="spelling-page">
         <p className="spelling-counter">{state.counter}</p>
-        <md-elevated-button class="spelling-hear" onClick={() => void state._playWord()}>
-          <span slot="icon" className="spelling-icon">
-            <Icon svg={volumeUp} size={32} />
-          </span>
+        {/* A plain button drawn as the M3 elevated one: the toolkit's pointer
+            handling would run between the tap and the sound. */}
+        <button
+          type="button"
+          className="spelling-hear pressable"
+          onClick={() => void state._playWord()}
+        >
+          <Icon svg={volumeUp} size={32} />
           {state.hearLabel}
-        </md-elevated-button>
+        </button>
         <Slots slots={state.slots} />
         <div className="spelling-feedback" aria-live="polite">
           {banner && (

@@ -1,5 +1,5 @@
 // The one bridge between a state class and its React view.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Stateful } from './stateful.ts';
 
 /**
@@ -15,7 +15,9 @@ export function useScreenState<T extends Stateful>(create: () => T): Readonly<T>
   const [state, replace] = useState(create);
   const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
   useSyncExternalStore(subscribe, () => state.version);
-  useEffect(() => {
+  // A layout effect: the reads start as the view enters the document, while
+  // its spinner is painted, instead of a frame later.
+  useLayoutEffect(() => {
     if (state.disposed) {
       // Only after StrictMode's rehearsed close: one extra render, in development.
       // eslint-disable-next-line react-hooks/set-state-in-effect

@@ -8,13 +8,6 @@ declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
       'md-elevation': MdProps;
-      'md-icon-button': MdProps<{
-        disabled?: boolean;
-        href?: string;
-        toggle?: boolean;
-        selected?: boolean;
-        type?: string;
-      }>;
       'md-elevated-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean }>;
       'md-text-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean }>;
       'md-slider': MdProps<{

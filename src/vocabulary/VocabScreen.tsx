@@ -24,7 +24,8 @@ export function VocabScreen({ unit }: { unit: Unit }) {
     <Screen title={state.title} loading={items.length === 0}>
       <VirtualList
         count={items.length}
-        estimateSize={136}
+        // 12 + 12 padding, the word (18 × 1.5), three subtitle lines (14 × 1.7 each), the divider.
+        estimateSize={123}
         label="Words"
         renderItem={(i) => <VocabRowButton index={i} {...state._row(i)} onSpeak={speak} />}
       />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { HOME_TITLE } from '../content/titles.ts';
 import { loadUnits, type Unit } from '../content/unit.ts';
 import { useNavigation, useServices } from '../ui/contexts.ts';
@@ -13,7 +13,9 @@ export function HomeScreen() {
   // undefined while the index read is pending or after it failed: the spinner stays.
   const [units, setUnits] = useState<readonly Unit[]>();
 
-  useEffect(() => {
+  // A layout effect: main.tsx started the read before the first render, and a
+  // list already in hand is drawn in the first frame, not one later.
+  useLayoutEffect(() => {
     loadUnits(assets).then(setUnits, () => undefined);
   }, [assets]);
 

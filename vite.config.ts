@@ -1,8 +1,9 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { audioManifest } from './scripts/audioManifest.ts';
 import { contentTree } from './scripts/contentTree.ts';
+import { firstScreen } from './scripts/firstScreen.ts';
+import { VIEW_RUNTIME } from './scripts/viewRuntime.ts';
 import { workerSafeAliases } from './scripts/workerSafe.ts';
 
 /** Colours from src/ui/theme.generated.css: surface-container (the title bar) and surface. */
@@ -12,11 +13,11 @@ const SURFACE = '#f4fbf8';
 export default defineConfig({
   // Relative URLs: the same build runs from any sub-path and inside the Android WebView.
   base: './',
-  resolve: { alias: workerSafeAliases },
+  resolve: { alias: [...VIEW_RUNTIME, ...workerSafeAliases] },
   plugins: [
-    react(),
     contentTree(),
     audioManifest(),
+    firstScreen(),
     VitePWA({
       // src/platform/pwa.ts registers the worker after the first paint.
       injectRegister: false,

@@ -1,7 +1,7 @@
-import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { VIEW_RUNTIME } from './scripts/viewRuntime.ts';
 import { workerSafeAliases } from './scripts/workerSafe.ts';
 
 const needsBrowser = !process.argv.includes('--project=unit');
@@ -19,6 +19,10 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // Node tests render documents to strings with react-dom/server, whose
+        // serialisation their string checks are written against; the app never
+        // renders to a string. Everything that draws into a DOM, as the app
+        // does, runs in the browser project, on the app's own view runtime.
         test: {
           name: 'unit',
           environment: 'node',
@@ -32,8 +36,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
-        resolve: { alias: workerSafeAliases },
+        resolve: { alias: [...VIEW_RUNTIME, ...workerSafeAliases] },
         test: {
           name: 'browser',
           // Everything that needs real Chromium says so in its name.

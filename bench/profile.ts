@@ -1,4 +1,4 @@
-// `npx tsx bench/profile.ts [cold|keys|vocab-tap|long-vocab|guide] [rate]`: a CPU profile
+// `npx tsx bench/profile.ts [cold|keys|vocab-tap|long-vocab|guide|open-vocab|open-audio|open-quiz|open-spelling] [rate]`: a CPU profile
 // of one scenario at the phone's slowdown, with every sample traced back
 // through the source map to the package or app folder it ran in, and the
 // main thread's time from a trace of the same stretch.
@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { build, type Rollup } from 'vite';
 import type { Page } from 'playwright-core';
-import { activitiesOf, entryButton, openHome, openUnit, shown } from './lib/app.ts';
+import { activitiesOf, entryButton, openHome, openUnit, shown, type Activity } from './lib/app.ts';
 import { waitFor } from './lib/checks.ts';
 import type { UnitEntry } from './lib/context.ts';
 import { GENERATED, writeFixtures } from './lib/fixtures.ts';
@@ -51,7 +51,7 @@ type Scenario = (page: Page, urls: { shipped: string; generated: string }) => Pr
 
 const index = JSON.parse(readFileSync('assets/units/index.json', 'utf8')) as UnitEntry[];
 const unit = index[0] as UnitEntry;
-const [vocab, , , spelling, guide] = activitiesOf('assets/units', unit.dir);
+const [vocab, audio, quiz, spelling, guide] = activitiesOf('assets/units', unit.dir);
 
 /** Each scenario: what happens before the profile starts, and what is profiled. */
 const SCENARIOS: Record<string, { setup: Scenario; run: Scenario }> = {
@@ -114,19 +114,28 @@ const SCENARIOS: Record<string, { setup: Scenario; run: Scenario }> = {
       await settle(page);
     },
   },
-  guide: {
+  guide: opening(guide!),
+  'open-vocab': opening(vocab!),
+  'open-audio': opening(audio!),
+  'open-quiz': opening(quiz!),
+  'open-spelling': opening(spelling!),
+};
+
+/** Opening an activity from its unit's menu, its code already preloaded. */
+function opening(activity: Activity): { setup: Scenario; run: Scenario } {
+  return {
     setup: async (page, { shipped }) => {
       await openHome(page, shipped, unit.title);
       await openUnit(page, unit.title);
       await page.waitForTimeout(1500);
     },
     run: async (page) => {
-      await tap(entryButton(page, guide!));
-      await waitFor(page, shown(guide!));
+      await tap(entryButton(page, activity));
+      await waitFor(page, shown(activity));
       await settle(page);
     },
-  },
-};
+  };
+}
 
 interface ProfileNode {
   id: number;

@@ -13,6 +13,7 @@ import { render, type Row } from './lib/table.ts';
 import { coldStart } from './rows/coldStart.ts';
 import { firstBytes } from './rows/firstBytes.ts';
 import { inputLatency } from './rows/inputLatency.ts';
+import { lighthouseRow } from './rows/lighthouse.ts';
 import { longLists } from './rows/longLists.ts';
 import { memory } from './rows/memory.ts';
 import { openActivity } from './rows/openActivity.ts';
@@ -28,6 +29,7 @@ const ROWS: [number, RowRunner][] = [
   [6, longLists],
   [7, memory],
   [8, slider],
+  [9, lighthouseRow],
 ];
 
 const args = process.argv.slice(2);

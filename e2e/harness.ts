@@ -21,6 +21,8 @@ export interface AppOptions {
   noNavigate?: boolean;
   /** Service workers are blocked unless a test is about the offline app. */
   serviceWorkers?: 'allow' | 'block';
+  /** False: the page as the browser paints it before any script runs. */
+  javaScriptEnabled?: boolean;
 }
 
 export interface AppSession {
@@ -81,6 +83,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   ).newContext({
     viewport: options.viewport ?? { width: 360, height: 800 },
     serviceWorkers: options.serviceWorkers ?? 'block',
+    javaScriptEnabled: options.javaScriptEnabled ?? true,
   });
   // Playwright's 30 s for an action is too little for a page whose thread a
   // busy machine keeps on one long layout; a hung test still ends at the
@@ -94,6 +97,12 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     if (message.text().startsWith('Failed to load resource:')) return;
     // Playwright's own word when a test blocks the service worker.
     if (message.text().startsWith('Service Worker registration blocked by Playwright')) return;
+    // With scripts off, nothing takes over the page's preload of the unit index.
+    if (
+      options.javaScriptEnabled === false &&
+      message.text().includes('was preloaded using link preload but not used')
+    )
+      return;
     problems.push(`console.${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));

@@ -34,6 +34,44 @@ describe('home list', () => {
     expect(await app.page.getAttribute('html', 'lang')).toBe('en-US');
   });
 
+  it('paints the title bar and spinner before any script, and the app takes them over', async () => {
+    const bare = await openApp({ javaScriptEnabled: false });
+    expect(await heading(bare).innerText()).toBe('📚 Kavelo — Grade 1 English');
+    expect(await spinnerCount(bare)).toBe(1);
+    const painted = await bare.page.locator('#root').innerHTML();
+
+    app = await openApp({
+      noNavigate: true,
+      delayMs: (path) => (path.endsWith('index.json') ? 2000 : undefined),
+    });
+    // Keeps the heading and body the browser parsed from the page itself,
+    // before any of the app's code has run.
+    await app.page.addInitScript(() => {
+      const parsed = new MutationObserver(() => {
+        const main = document.querySelector('main');
+        if (!main) return;
+        parsed.disconnect();
+        Object.assign(window, { parsedShell: [document.querySelector('h1'), main] });
+      });
+      parsed.observe(document, { childList: true, subtree: true });
+    });
+    await app.page.goto(app.url, { waitUntil: 'load' });
+    await app.page.evaluate(
+      () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted))),
+    );
+    // The app's own first render is the painted page, element for element.
+    expect(await app.page.locator('#root').innerHTML()).toBe(painted);
+
+    await expect
+      .poll(() => app!.page.locator('main').getByRole('button').count(), { timeout: 10_000 })
+      .toBe(3);
+    const same = await app.page.evaluate(() => {
+      const [h1, main] = (window as unknown as { parsedShell: Element[] }).parsedShell;
+      return h1 === document.querySelector('h1') && main === document.querySelector('main');
+    });
+    expect(same).toBe(true);
+  });
+
   it('shows only the spinner while the index is read', async () => {
     app = await openApp({ delayMs: (path) => (path.endsWith('index.json') ? 1500 : undefined) });
     await expect.poll(() => spinnerCount(app!)).toBe(1);

@@ -47,6 +47,11 @@ count('format', step('format check', bin('prettier'), ['--check', '.']));
 count('content', step('content check', bin('tsx'), ['tools/contentCheck.ts', 'assets/units']));
 const built = step('build', bin('vite'), ['build']);
 count('build', built);
+// Bytes are deterministic, so the first screen's budget fails the run (timings
+// stay in `npm run bench`). Its report is printed on every run.
+if (built) {
+  count('size budget', step('first screen size budget', 'node', ['scripts/sizeBudget.mjs']));
+}
 
 if (built) {
   mkdirSync('.tmp', { recursive: true });

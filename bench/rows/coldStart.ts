@@ -47,8 +47,8 @@ export async function coldStart(ctx: BenchContext): Promise<Row[]> {
       baseline,
       unit: 'ms',
       ratio: r,
-      goal: rate === 4 ? '≤1.5×' : 'report',
-      met: rate === 4 ? r !== null && r <= 1.5 : null,
+      goal: '≤1.5×',
+      met: r !== null && r <= 1.5,
       note: `app ${app.map((v) => v.toFixed(0)).join('/')} ms; bare ${bare.map((v) => v.toFixed(0)).join('/')} ms`,
     });
     ctx.log(`row 1 @${rate}x: app ${figure.toFixed(0)} ms, bare ${baseline.toFixed(0)} ms`);

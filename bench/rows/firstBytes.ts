@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { readBudget } from '../../scripts/sizeBudget.mjs';
 import { activitiesOf, back, entryButton, openUnit, shown } from '../lib/app.ts';
 import { textOnPage, waitFor } from '../lib/checks.ts';
 import type { BenchContext } from '../lib/context.ts';
@@ -13,8 +14,9 @@ import type { Probe } from '../lib/instrument.ts';
 import { openPage, tap } from '../lib/session.ts';
 import { type Row } from '../lib/table.ts';
 
-export const JS_CSS_BUDGET = 100 * 1024;
-export const FONT_BUDGET = 60 * 1024;
+// The same limits as the build's own size check (size-budget.json).
+const { code: JS_CSS_BUDGET, fonts: FONT_BUDGET } = readBudget();
+const KB = (n: number) => `≤${n / 1024} KB`;
 /** Chunk names of the lazily loaded screens (Vite names a chunk after its module). */
 const SCREEN_CHUNKS = ['VocabScreen', 'AudioScreen', 'QuizScreen', 'SpellingScreen', 'MdScreen'];
 const chunkName = (path: string) =>
@@ -147,7 +149,7 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
         baseline: kb(JS_CSS_BUDGET),
         unit: 'KB',
         ratio: jsCss / JS_CSS_BUDGET,
-        goal: '≤100 KB',
+        goal: KB(JS_CSS_BUDGET),
         met: jsCss <= JS_CSS_BUDGET,
         note: list,
       },
@@ -157,7 +159,7 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
         baseline: kb(FONT_BUDGET),
         unit: 'KB',
         ratio: fontBytes / FONT_BUDGET,
-        goal: '≤60 KB',
+        goal: KB(FONT_BUDGET),
         met: fontBytes <= FONT_BUDGET,
         note:
           fonts

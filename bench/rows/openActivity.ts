@@ -56,8 +56,8 @@ export async function openActivity(ctx: BenchContext): Promise<Row[]> {
         baseline,
         unit: 'ms',
         ratio: r,
-        goal: '≤2×',
-        met: r === null ? null : r <= 2,
+        goal: '≤1.5×',
+        met: r === null ? null : r <= 1.5,
         note:
           figure === null
             ? 'content never painted (screen not built yet?)'

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { HOME_TITLE } from '../content/titles.ts';
 import { loadUnits, type Unit } from '../content/unit.ts';
 import { useNavigation, useServices } from '../ui/contexts.ts';
 import { ListCard } from '../ui/ListCard.tsx';
@@ -13,12 +14,14 @@ export function HomeScreen() {
   // undefined while the index read is pending or after it failed: the spinner stays.
   const [units, setUnits] = useState<readonly Unit[]>();
 
-  useEffect(() => {
+  // A layout effect: main.tsx started the read before the first render, and a
+  // list already in hand is drawn in the first frame, not one later.
+  useLayoutEffect(() => {
     loadUnits(assets).then(setUnits, () => undefined);
   }, [assets]);
 
   return (
-    <Screen title="📚 Kavelo — Grade 1 English" root loading={!units} footer={<OfflineNotice />}>
+    <Screen title={HOME_TITLE} root loading={!units} footer={<OfflineNotice />}>
       <ul className="card-list">
         {units?.map((unit, i) => (
           <li key={i}>

@@ -23,9 +23,12 @@ export function KaveloApp({ services }: { services: Services }) {
     const stack = new NavigationStack<ReactElement>(<HomeScreen />);
     return { stack, painter: new StackLayers(stack, () => !reducedMotion()) };
   });
+  const snapshot = () => painter.layers;
+  // The same snapshot while taking over index.html's painted home screen.
   const layers = useSyncExternalStore(
     (onChange) => painter.subscribe(onChange),
-    () => painter.layers,
+    snapshot,
+    snapshot,
   );
   const systemBack = useRef<SystemBack | null>(null);
 
@@ -95,22 +98,33 @@ function layerClass(layer: Layer<unknown>, motion: Motion | undefined): string {
 /**
  * Moves focus to a newly pushed screen's heading, and back to the control
  * that opened a screen once it is popped, as a screen reader user expects.
+ * Focus moves once the new screen has been painted: focusing at once would
+ * make the browser lay the page out before its first frame, on every tap.
  */
 function useFocusReturn(depth: number) {
   const openers = useRef<(Element | null)[]>([]);
   const previous = useRef(depth);
   return (node: HTMLElement | null) => {
     if (!node || previous.current === depth) return;
+    let target: HTMLElement | null | undefined;
     if (depth > previous.current) {
       openers.current.push(document.activeElement);
-      const heading = node.querySelector<HTMLElement>('h1');
-      heading?.setAttribute('tabindex', '-1');
-      heading?.focus({ preventScroll: true });
+      target = node.querySelector<HTMLElement>('h1');
+      target?.setAttribute('tabindex', '-1');
     } else {
       const opener = openers.current.splice(depth - 1).at(0);
-      if (opener instanceof HTMLElement && opener.isConnected)
-        opener.focus({ preventScroll: true });
+      if (opener instanceof HTMLElement) target = opener;
     }
     previous.current = depth;
+    if (target) afterPaint(() => focusIfShown(target));
   };
+}
+
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run));
+}
+
+/** Unless its screen has been closed or covered since. */
+function focusIfShown(element: HTMLElement): void {
+  if (element.isConnected && !element.closest('[inert]')) element.focus({ preventScroll: true });
 }

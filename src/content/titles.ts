@@ -2,6 +2,9 @@
 // and over the spinner while its code is still arriving. Defined once here.
 import type { Unit } from './unit.ts';
 
+/** The home screen's title bar; index.html paints it before any script runs. */
+export const HOME_TITLE = '📚 Kavelo — Grade 1 English';
+
 export const VOCAB_TITLE = '📝 စကားလုံး';
 export const LISTENING_TITLE = '🎧 အသံ';
 export const QUIZ_TITLE = '❓ Quiz';

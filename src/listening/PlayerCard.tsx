@@ -1,7 +1,6 @@
 // One track player card: title, subtitle, play/pause, elapsed time, seek slider
 // and total time. Its state (and its own player) lives in PlayerCardState.ts.
 import '@material/web/elevation/elevation.js';
-import '@material/web/iconbutton/icon-button.js';
 import '@material/web/slider/slider.js';
 import pauseCircle from '@material-symbols/svg-400/outlined/pause_circle-fill.svg?raw';
 import playCircle from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
@@ -27,14 +26,17 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
       <h2 className="player-card__title">{title}</h2>
       <p className="player-card__subtitle">{subtitle}</p>
       <div className="player-card__controls">
-        <md-icon-button
-          className="player-card__toggle"
+        {/* A plain icon button: the toolkit's pointer handling would run
+            between the tap and the sound. */}
+        <button
+          type="button"
+          className="icon-button pressable player-card__toggle"
           disabled={disabled}
           aria-label={`${playing ? 'Pause' : 'Play'} ${title}`}
           onClick={() => state._toggle()}
         >
           <Icon svg={playing ? pauseCircle : playCircle} size={48} />
-        </md-icon-button>
+        </button>
         <span className="player-card__time">{state._fmt(state._position)}</span>
         <md-slider
           className="player-card__slider"

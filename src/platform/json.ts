@@ -1,6 +1,13 @@
 // The JSON reader. JSON.parse cannot tell 12 from 12.0 and rounds large
 // integers, so integer literals become bigint (every digit kept) and numbers
 // with a fraction or exponent become number.
+//
+// lossless-json keeps every literal but parses in script, character by
+// character: on a slow phone a 5,000-entry list costs it hundreds of ms. One
+// pass over the text first tells whether the browser's own parser gives the
+// same value: with no numbers, or only integers short enough to be exact as a
+// double, it does (each then turned into a bigint). Anything else goes through
+// lossless-json.
 import { parse } from 'lossless-json';
 
 export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
@@ -22,10 +29,20 @@ function parseNumber(literal: string): number | bigint {
  */
 export const MAX_NESTING = 256;
 
-/** How deeply a JSON text nests its lists and objects (strings skipped); 0 for a scalar. */
-export function nesting(text: string): number {
+/** Every integer of up to 15 digits is exact as a double (10^15 < 2^53). */
+const EXACT_DIGITS = 15;
+
+type Numbers = 'none' | 'exact integers' | 'other';
+
+/**
+ * One pass outside the strings: how deeply the text nests its lists and
+ * objects, and which numbers it holds. It need not validate; the parser that
+ * follows does.
+ */
+function survey(text: string): { deepest: number; numbers: Numbers } {
   let depth = 0;
   let deepest = 0;
+  let numbers: Numbers = 'none';
   let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -36,13 +53,43 @@ export function nesting(text: string): number {
     } else if (c === 0x22) inString = true;
     else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
     else if (c === 0x5d || c === 0x7d) depth--;
+    else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      // A number literal runs over digits, signs, '.', 'e' and 'E'.
+      let digits = 0;
+      let integer = true;
+      for (; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= 0x30 && d <= 0x39) digits++;
+        else if (d === 0x2e || d === 0x65 || d === 0x45 || d === 0x2b) integer = false;
+        else if (d !== 0x2d) break;
+      }
+      i--;
+      if (!integer || digits > EXACT_DIGITS) numbers = 'other';
+      else if (numbers === 'none') numbers = 'exact integers';
+    }
   }
-  return deepest;
+  return { deepest, numbers };
 }
+
+/** How deeply a JSON text nests its lists and objects (strings skipped); 0 for a scalar. */
+export const nesting = (text: string): number => survey(text).deepest;
+
+const integersAsBigint = (_key: string, value: unknown) =>
+  typeof value === 'number' ? BigInt(value) : value;
 
 /** Decodes `text`; throws on anything that is not JSON, or nested absurdly deep. */
 export function decodeJson(text: string): JsonValue {
-  if (nesting(text) > MAX_NESTING) throw new RangeError(`JSON nested deeper than ${MAX_NESTING}`);
+  const { deepest, numbers } = survey(text);
+  if (deepest > MAX_NESTING) throw new RangeError(`JSON nested deeper than ${MAX_NESTING}`);
+  // Like lossless-json below, JSON.parse takes the last of repeated keys and
+  // makes "__proto__" an own key, never a prototype.
+  if (numbers === 'none') return JSON.parse(text) as JsonValue;
+  if (numbers === 'exact integers') return JSON.parse(text, integersAsBigint) as JsonValue;
+  return decodeLossless(text);
+}
+
+/** The reader for any number literal: every digit kept. */
+export function decodeLossless(text: string): JsonValue {
   return parse(text, null, {
     parseNumber,
     // Valid JSON may repeat a key; like JSON.parse, the last one wins.

@@ -1,7 +1,6 @@
 // The quiz screen: the unit's questions as cards, each revealing its answer on
 // a tap. State lives in QuizScreenState.ts; this view only draws it. Arrives in
 // its own lazy chunk (see src/app/activities.tsx).
-import '@material/web/ripple/ripple.js';
 import arrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import arrowUp from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
 import { memo, useCallback } from 'react';
@@ -26,7 +25,8 @@ export function QuizScreen({ unit }: { unit: Unit }) {
     <Screen title={state.title} loading={items.length === 0}>
       <VirtualList
         count={items.length}
-        estimateSize={112}
+        // 16 + 16 padding, a one-line question (16 × 1.7), 8 gap, the hint (13 × 1.7).
+        estimateSize={90}
         gap={8}
         padding={12}
         label="Questions"
@@ -55,11 +55,14 @@ const QuizCardButton = memo(function QuizCardButton({
   return (
     <button
       type="button"
-      className={revealed ? 'card-button quiz-card quiz-card--revealed' : 'card-button quiz-card'}
+      className={
+        revealed
+          ? 'card-button pressable quiz-card quiz-card--revealed'
+          : 'card-button pressable quiz-card'
+      }
       aria-expanded={revealed}
       onClick={() => onToggle(index)}
     >
-      <md-ripple />
       <span className="quiz-card__line">
         <span className="quiz-card__n">{n}</span>
         <span className="quiz-card__q" dir="auto">

@@ -1,5 +1,5 @@
 // The reader's two states (spinner, document) against a scripted asset reader.
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedAssetReader } from '../platform/testing/ScriptedAssetReader.ts';

@@ -4,8 +4,6 @@ import '@material/web/button/elevated-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/chips/chip-set.js';
 import '@material/web/chips/filter-chip.js';
-import '@material/web/focus/md-focus-ring.js';
-import '@material/web/ripple/ripple.js';
 import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw';
 import check from '@material-symbols/svg-400/outlined/check.svg?raw';
@@ -99,12 +97,18 @@ function Practice({ state }: { state: State }) {
       <div className="spelling-page">
         <div className="spelling-word">
           <p className="spelling-counter">{state.counter}</p>
-          <md-elevated-button class="spelling-hear" onClick={() => void state._playWord()}>
-            <span slot="icon" className="spelling-icon">
+          {/* A plain button drawn as the M3 elevated one: the toolkit's pointer
+              handling would run between the tap and the sound. */}
+          <button
+            type="button"
+            className="spelling-hear pressable"
+            onClick={() => void state._playWord()}
+          >
+            <span className="spelling-icon">
               <Icon svg={volumeUp} size="css" />
             </span>
             {state.hearLabel}
-          </md-elevated-button>
+          </button>
           <Slots slots={state.slots} />
           {/* The room holds an invisible copy of the longest banner this word can
               bring (drawn from data-room, so it is no text of the page). */}
@@ -209,8 +213,8 @@ function Keyboard({
   );
 }
 
-// Elevation is plain CSS (box-shadow): 27 md-elevation shadow trees cost a
-// style pass on every keystroke of a slow phone. Ripple and focus ring stay.
+// Elevation, pressed layer and focus ring are plain CSS: 27 keys' worth of
+// toolkit shadow trees and pointer handlers cost every keystroke of a slow phone.
 const Key = memo(function Key({
   className,
   disabled,
@@ -227,13 +231,11 @@ const Key = memo(function Key({
   return (
     <button
       type="button"
-      className={className ? `spelling-key ${className}` : 'spelling-key'}
+      className={className ? `spelling-key pressable ${className}` : 'spelling-key pressable'}
       disabled={disabled}
       aria-label={label}
       onClick={onPress}
     >
-      <md-focus-ring />
-      <md-ripple />
       {children}
     </button>
   );

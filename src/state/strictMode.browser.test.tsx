@@ -1,7 +1,10 @@
-// StrictMode rehearses a close of every new view (effects run, clean up, run
-// again). Each owner of audio must end with exactly one live player, nothing
-// may play twice, and closing for real must release everything.
-import { act, StrictMode, type ReactElement } from 'react';
+// The views keep React's StrictMode rules: a close rehearsed on every new view
+// (effects run, clean up, run again) must leave nothing behind. Each owner of
+// audio must end with exactly one live player, nothing may play twice, and
+// closing for real must release everything. (The app's view runtime, Preact,
+// rehearses nothing; these hold there as well.)
+import { act } from 'preact/test-utils';
+import { StrictMode, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Unit } from '../content/unit.ts';

@@ -1,5 +1,5 @@
 // The one bridge between a state class and its React view.
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ScreenClosedContext } from '../ui/contexts.ts';
 import type { Stateful } from './stateful.ts';
 
@@ -18,7 +18,9 @@ export function useScreenState<T extends Stateful>(create: () => T): Readonly<T>
   const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
   useSyncExternalStore(subscribe, () => state.version);
   const closed = useContext(ScreenClosedContext);
-  useEffect(() => {
+  // A layout effect: the reads start as the view enters the document, while
+  // its spinner is painted, instead of a frame later.
+  useLayoutEffect(() => {
     if (closed) {
       state.dispose();
       return;

@@ -1,4 +1,3 @@
-import '@material/web/ripple/ripple.js';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import type { ReactNode } from 'react';
 import { Icon } from './Icon.tsx';
@@ -21,8 +20,7 @@ export function ListCard({
   onClick: () => void;
 }) {
   return (
-    <button type="button" className="card-button list-card" onClick={onClick}>
-      <md-ripple />
+    <button type="button" className="card-button pressable list-card" onClick={onClick}>
       <span className="list-card__leading">{leading}</span>
       <span className="list-card__text">
         <span className={`list-card__title ${titleClassName ?? ''}`}>{title}</span>

@@ -1,4 +1,3 @@
-import '@material/web/iconbutton/icon-button.js';
 import close from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { useSyncExternalStore } from 'react';
 import { Icon } from './Icon.tsx';
@@ -47,14 +46,15 @@ export function OfflineNotice() {
               <span>{READY_ENGLISH}</span>
               <span lang="my">{READY_BURMESE}</span>
             </span>
-            <md-icon-button
-              class="snackbar__close"
+            <button
+              type="button"
+              className="icon-button pressable snackbar__close"
               aria-label="Close"
               title="Close"
               onClick={() => savingNotice.dismiss()}
             >
               <Icon svg={close} />
-            </md-icon-button>
+            </button>
           </>
         )}
       </div>

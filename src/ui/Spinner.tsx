@@ -1,10 +1,18 @@
-import '@material/web/progress/circular-progress.js';
-
-/** The loading spinner: centred in the whole body of a screen whose data has not arrived. */
+/**
+ * The loading spinner: centred in the whole body of a screen whose data has
+ * not arrived. The M3 indeterminate circular progress in plain CSS (app.css),
+ * so the first screen needs no toolkit code; index.html paints this same
+ * markup before any script runs.
+ */
 export function Spinner() {
   return (
     <div className="spinner" role="status" aria-label="Loading">
-      <md-circular-progress indeterminate aria-label="Loading" />
+      <div className="spinner__progress">
+        <div className="spinner__arc">
+          <div className="spinner__half spinner__half--left" />
+          <div className="spinner__half spinner__half--right" />
+        </div>
+      </div>
     </div>
   );
 }

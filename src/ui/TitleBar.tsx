@@ -1,4 +1,3 @@
-import '@material/web/iconbutton/icon-button.js';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { Icon } from './Icon.tsx';
 
@@ -7,9 +6,15 @@ export function TitleBar({ title, onBack }: { title: string; onBack?: () => void
   return (
     <header className="title-bar">
       {onBack && (
-        <md-icon-button class="title-bar__back" aria-label="Back" title="Back" onClick={onBack}>
+        <button
+          type="button"
+          className="icon-button pressable title-bar__back"
+          aria-label="Back"
+          title="Back"
+          onClick={onBack}
+        >
           <Icon svg={arrowBack} />
-        </md-icon-button>
+        </button>
       )}
       <h1 className="title-bar__title" dir="auto">
         {title}

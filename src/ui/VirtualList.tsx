@@ -1,8 +1,13 @@
 // A scrolling list that builds only the rows near the viewport, so a unit with
 // thousands of entries costs what a short one does. Rows may differ in height:
 // each is measured once drawn and re-measured when it resizes.
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { useCallback, useRef, type FocusEvent, type ReactNode } from 'react';
 import './virtualList.css';
 
 export function VirtualList({
@@ -15,7 +20,10 @@ export function VirtualList({
   renderItem,
 }: {
   count: number;
-  /** A typical row height in px; only the first layout uses it. */
+  /**
+   * The most common row height in px. Rows not yet drawn are placed with it,
+   * so when it is right the first layout is the final one.
+   */
   estimateSize: number;
   /** The list's accessible name. */
   label: string;
@@ -26,21 +34,25 @@ export function VirtualList({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The row holding keyboard focus stays built while scrolled away, so focus
-  // is not dropped to the page when it leaves the viewport.
-  const [focused, setFocused] = useState<number | null>(null);
+  // is not dropped to the page when it leaves the viewport. Kept in a ref: a
+  // focused row is in view already, and the range is worked out again as soon
+  // as the list scrolls, so a tap (which focuses its row) redraws nothing.
+  const focused = useRef<number | null>(null);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const indexes = defaultRangeExtractor(range);
-      if (focused === null || focused >= count || indexes.includes(focused)) return indexes;
-      return [...indexes, focused].sort((a, b) => a - b);
+      const row = focused.current;
+      if (row === null || row >= count || indexes.includes(row)) return indexes;
+      return [...indexes, row].sort((a, b) => a - b);
     },
-    [focused, count],
+    [count],
   );
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser keeps its own mutable state; this component never memoises its results
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
+    measureElement: measureFromObserver,
     overscan: 4,
     gap,
     paddingStart: padding,
@@ -50,10 +62,10 @@ export function VirtualList({
 
   const onFocus = (event: FocusEvent) => {
     const row = (event.target as Element).closest<HTMLElement>('[data-index]');
-    if (row) setFocused(Number(row.dataset.index));
+    if (row) focused.current = Number(row.dataset.index);
   };
   const onBlur = (event: FocusEvent) => {
-    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(null);
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = null;
   };
 
   return (
@@ -82,4 +94,20 @@ export function VirtualList({
       </ul>
     </div>
   );
+}
+
+/**
+ * Row heights from the resize observer alone, which reports every new row in
+ * one batch once the page is laid out. Reading a row's height as it mounts
+ * would lay the page out again for each row.
+ */
+function measureFromObserver(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }

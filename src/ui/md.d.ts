@@ -7,17 +7,7 @@ type MdProps<Extra = object> = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HT
 declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
-      'md-circular-progress': MdProps<{ indeterminate?: boolean; value?: number }>;
-      'md-ripple': MdProps<{ disabled?: boolean; for?: string }>;
-      'md-focus-ring': MdProps<{ inward?: boolean; for?: string }>;
       'md-elevation': MdProps;
-      'md-icon-button': MdProps<{
-        disabled?: boolean;
-        href?: string;
-        toggle?: boolean;
-        selected?: boolean;
-        type?: string;
-      }>;
       'md-elevated-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean }>;
       'md-text-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean }>;
       'md-slider': MdProps<{

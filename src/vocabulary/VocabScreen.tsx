@@ -1,8 +1,6 @@
 // The vocabulary screen: the unit's words, each row playing its clip when
 // tapped. State lives in VocabScreenState.ts; this view only draws it. Arrives
 // in its own lazy chunk (see src/app/activities.tsx).
-import '@material/web/focus/md-focus-ring.js';
-import '@material/web/ripple/ripple.js';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import { memo, useCallback } from 'react';
 import type { Unit } from '../content/unit.ts';
@@ -26,7 +24,8 @@ export function VocabScreen({ unit }: { unit: Unit }) {
     <Screen title={state.title} loading={items.length === 0}>
       <VirtualList
         count={items.length}
-        estimateSize={136}
+        // 12 + 12 padding, the word (18 × 1.5), three subtitle lines (14 × 1.7 each), the divider.
+        estimateSize={123}
         label="Words"
         renderItem={(i) => <VocabRowButton index={i} {...state._row(i)} onSpeak={speak} />}
       />
@@ -55,12 +54,10 @@ const VocabRowButton = memo(function VocabRowButton({
   return (
     <button
       type="button"
-      className={playing ? 'vocab-row vocab-row--playing' : 'vocab-row'}
+      className={playing ? 'vocab-row pressable vocab-row--playing' : 'vocab-row pressable'}
       aria-pressed={playing}
       onClick={() => onSpeak(index)}
     >
-      <md-focus-ring inward />
-      <md-ripple />
       <span className="number-circle vocab-row__circle">
         {playing ? (
           <>

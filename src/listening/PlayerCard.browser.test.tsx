@@ -1,6 +1,6 @@
 // The card's slider in real Chromium: where a touch or drag lands on tracks of
 // any length, with a scripted player recording the seeks.
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedAssetReader } from '../platform/testing/ScriptedAssetReader.ts';

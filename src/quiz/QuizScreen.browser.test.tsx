@@ -1,5 +1,5 @@
 // How a card lays out what its entry holds, on a 360 px phone, in real Chromium.
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Unit } from '../content/unit.ts';

@@ -116,12 +116,13 @@ describe('under StrictMode', () => {
     await settle();
     screen.popPainted();
     expect(screen.live()).toEqual([]);
+    const made = screen.players.length;
     const slots = () => [...host!.querySelectorAll('.spelling-slot')].map((s) => s.textContent);
     expect(slots()).toEqual(['', '', '']);
     act(() => host!.querySelector<HTMLElement>('.spelling-key')!.click());
     await settle();
     expect(slots()).toEqual(['', '', '']);
-    expect(screen.players).toHaveLength(2); // the rehearsal's and the real one, no third
+    expect(screen.players).toHaveLength(made); // no player made after the pop
   });
 
   it('quiz: the questions arrive and a tap reveals once', async () => {

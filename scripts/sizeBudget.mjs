@@ -94,9 +94,8 @@ export function measureFirstScreen(dist) {
     gzip: gzipSync(body, { level: 9 }).length,
   }));
   // Code written into the page itself is loaded before the first screen too.
-  const inline = [...html.matchAll(/<(script|style)\b[^>]*>([\s\S]*?)<\/\1>/g)]
-    .map((m) => /** @type {string} */ (m[2]))
-    .join('');
+  const inlined = [...html.matchAll(/<(script|style)\b[^>]*>([\s\S]*?)<\/\1>/g)];
+  const inline = inlined.map((m) => /** @type {string} */ (m[2])).join('');
   if (inline.trim()) {
     const body = Buffer.from(inline);
     measured.push({
@@ -111,11 +110,17 @@ export function measureFirstScreen(dist) {
   );
   /** @type {Measured[]} */
   const fonts = [];
-  for (const [path, body] of code) {
-    if (!path.endsWith('.css')) continue;
-    for (const face of fontFaces(body.toString('utf8'))) {
+  // Style sheets, each with the file its URLs are relative to.
+  /** @type {[string, string][]} */
+  const sheets = [...code]
+    .filter(([path]) => path.endsWith('.css'))
+    .map(([path, body]) => [path, body.toString('utf8')]);
+  for (const m of inlined) if (m[1] === 'style') sheets.push(['index.html', m[2] ?? '']);
+  for (const [path, css] of sheets) {
+    for (const face of fontFaces(css)) {
       if (!weights.has(face.weight) || !face.url) continue;
       const file = relative(dist, join(dist, dirname(path), face.url));
+      if (fonts.some((font) => font.path === file)) continue;
       const bytes = readFileSync(join(dist, file)).length;
       fonts.push({ path: file, bytes, gzip: bytes });
     }

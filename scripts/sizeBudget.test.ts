@@ -60,9 +60,17 @@ describe('first screen size budget', () => {
     expect(report.fontBytes).toBe(400);
   });
 
-  it('counts code written into the page', () => {
+  it('counts code written into the page, and the fonts its style sheet needs', () => {
     const report = measureFirstScreen(app('[]', '<style>.shell{color:red}</style>'));
     expect(report.code.map((f) => f.path)).toContain('index.html (inline)');
+    const inlined = measureFirstScreen(
+      build({
+        'index.html': `<html><head><style>${FACES.replaceAll('../', './')}</style></head></html>`,
+        'fonts/k-400.woff2': 'x'.repeat(400),
+        'assets/units/index.json': '[]',
+      }),
+    );
+    expect(inlined.fonts.map((f) => f.path)).toEqual(['fonts/k-400.woff2']);
   });
 
   it('counts the bold face too once a unit title is Burmese', () => {

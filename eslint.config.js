@@ -41,6 +41,12 @@ const importBoundaries = [
     regex: String.raw`/(vocabulary|listening|quiz|spelling|reading)/\w+\.tsx$`,
     message: 'Activity screens load through the lazy barrel, src/app/activities.tsx.',
   },
+  {
+    where: isTest,
+    group: ['react'],
+    importNames: ['act'],
+    message: "Views run on Preact's compat layer: take act from preact/test-utils.",
+  },
 ];
 
 function importRules() {
@@ -51,7 +57,8 @@ function importRules() {
   for (const file of files) {
     const patterns = importBoundaries
       .filter((boundary) => boundary.where(file))
-      .map(({ group, regex, message }) => (group ? { group, message } : { regex, message }));
+      // eslint-disable-next-line @typescript-eslint/no-unused-vars -- every key but `where` is ESLint's
+      .map(({ where, ...pattern }) => pattern);
     const key = JSON.stringify(patterns);
     if (!byRules.has(key)) byRules.set(key, { files: [], patterns });
     byRules.get(key).files.push(file);

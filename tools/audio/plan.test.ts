@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Unit } from '../../src/content/unit.ts';
 import { clipHash } from './manifest.ts';
 import { planUnit, spelledWord, spellingClip, wordClip, WORD_RATE, type Part } from './plan.ts';
-import { letterName, spoken, WORD_RATES } from './pronounce.ts';
+import { CAREFUL, LEXICON, letterName, spoken, WORD_RATES } from './pronounce.ts';
+import { lexiconEntry } from './synth.ts';
 import { mapPool } from './pool.ts';
 
 const unit = Unit.fromJson({ dir: 'unit09', title: 'Unit 9: Toys', words: 3n, quiz: 1n });
@@ -56,6 +57,30 @@ describe('word rates', () => {
       rate,
       WORD_RATE,
     ]);
+  });
+});
+
+describe('careful forms', () => {
+  it('says a word alone through its careful lexicon entry, and in a sentence as written', () => {
+    const [word, phones] = Object.entries(CAREFUL)[0]!;
+    const spelled = said(spelledWord(word));
+    const alone = [
+      ...said(wordClip(word)),
+      ...said(spellingClip(word.toUpperCase())),
+      spelled[0],
+      spelled.at(-1),
+    ];
+    expect(new Set(alone).size).toBe(1);
+    expect(alone[0]).not.toBe(word);
+    expect(LEXICON[alone[0]!]).toBe(phones);
+    expect(spoken(`The ${word} is here.`)).toBe(`The ${word} is here.`);
+  });
+
+  it.each([
+    ['mya', 'm y aa', `(lex.add.entry '("mya" nil (((m y aa) 1))))`],
+    ['kitten', 'k ih . t ah n', `(lex.add.entry '("kitten" nil (((k ih) 1) ((t ah n) 0))))`],
+  ])('writes the lexicon entry of %j with its first syllable stressed', (word, phones, entry) => {
+    expect(lexiconEntry(word, phones)).toBe(entry);
   });
 });
 

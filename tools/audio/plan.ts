@@ -2,7 +2,7 @@
 // parts and pauses. Pure: the same content always gives the same plan.
 import { spellClipPath, vocabClipPath } from '../../src/content/naming.ts';
 import type { Unit } from '../../src/content/unit.ts';
-import { letterName, spoken, WORD_RATES } from './pronounce.ts';
+import { aloneText, letterName, spoken, WORD_RATES } from './pronounce.ts';
 
 export type Part = { say: string; rate: number } | { pause: number };
 
@@ -29,8 +29,9 @@ export const WORD_RATE = 0.75;
 export const SENTENCE_RATE = 0.8;
 
 const say = (text: string, rate: number): Part => ({ say: spoken(text), rate });
-/** A word said alone, at its own rate where it has one. */
-const sayWord = (word: string): Part => say(word, WORD_RATES[word.toLowerCase()] ?? WORD_RATE);
+/** A word said alone, in its careful form and at its own rate where it has them. */
+const sayWord = (word: string): Part =>
+  say(aloneText(word), WORD_RATES[word.toLowerCase()] ?? WORD_RATE);
 const pause = (seconds: number): Part => ({ pause: seconds });
 
 /** The word, its letters one by one, the word again. */

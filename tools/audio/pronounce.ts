@@ -8,8 +8,38 @@ export const WORD_OVERRIDES: Readonly<Record<string, string>> = {
 };
 
 /**
- * Words added to the voice's lexicon, each one stressed syllable in its phone
- * set; they win over its own entries and its letter-to-sound rules.
+ * Careful forms of words said alone (their own clips and the vocabulary track)
+ * in the voice's phone set: a held vowel or consonant, or a full vowel for a
+ * schwa, where the recognition check heard the voice's own form as a neighbour
+ * (nut → nap, three → tree, lap → lamp, lock → block, kitten → kitchen). In a
+ * sentence the voice's own form stays.
+ */
+export const CAREFUL: Readonly<Record<string, string>> = {
+  ant: 'ae ae n t',
+  board: 'b ao r d d',
+  boy: 'b oy iy',
+  bun: 'b ax n n',
+  dish: 'd ih ih sh sh',
+  drum: 'd d r ah m m',
+  eye: 'ay ay',
+  i: 'ay ay',
+  kitten: 'k ih . t ah n',
+  lap: 'l ae ae p',
+  lock: 'l l aa k',
+  nut: 'n ax t t',
+  pig: 'p ih ih g',
+  rug: 'r ah g g',
+  sing: 's ih ng ng',
+  three: 'th th r iy',
+};
+
+/** The lexicon word a careful form is said through: no English word begins with "qq". */
+const carefulWord = (word: string) => `qq${word}`;
+
+/**
+ * Words added to the voice's lexicon in its phone set, syllables split by " . "
+ * and the first one stressed; they win over its own entries and its
+ * letter-to-sound rules.
  */
 export const LEXICON: Readonly<Record<string, string>> = {
   // Burmese names, one syllable each: "myah", not "my-ah"; "owng", not "ong".
@@ -22,7 +52,16 @@ export const LEXICON: Readonly<Record<string, string>> = {
   o: 'ow ow',
   ay: 'ey ey',
   e: 'ih iy',
+  ...Object.fromEntries(
+    Object.entries(CAREFUL).map(([word, phones]) => [carefulWord(word), phones]),
+  ),
 };
+
+/** What the voice is given for `word` said alone: its careful form where it has one. */
+export function aloneText(word: string): string {
+  const lower = word.toLowerCase();
+  return Object.hasOwn(CAREFUL, lower) ? carefulWord(lower) : word;
+}
 
 /**
  * Words the voice reads two ways and gets wrong in a known context: `word`
@@ -40,18 +79,35 @@ export const HOMOGRAPHS: readonly { word: string; before: readonly string[]; say
 
 /**
  * Speech-rate factors for words said alone that the recognition check heard
- * as another word at the usual rate, and right at this one over several noise
- * floors (boy → wind, pen → pan, six → tag).
+ * as another word at the usual rate, and right at this one (boy → wind,
+ * pen → pan, six → tag, fish → bench, hen → pan, run → brown).
  */
 export const WORD_RATES: Readonly<Record<string, number>> = {
-  boy: 0.85,
+  ant: 1,
+  bed: 0.85,
+  board: 1,
   book: 1,
+  boy: 0.85,
   cap: 1,
+  coat: 0.95,
+  dish: 1,
+  drum: 0.9,
+  fish: 0.95,
+  hand: 0.85,
   head: 0.85,
+  hen: 1,
+  kiss: 0.8,
+  lap: 0.8,
   longyi: 0.85,
+  one: 0.95,
   pen: 1,
   pig: 0.85,
+  pup: 0.85,
+  rug: 1.05,
+  run: 0.95,
+  sing: 0.85,
   six: 0.85,
+  sunny: 0.9,
 };
 
 /** Letter names where the voice reads a lone letter as a word. */

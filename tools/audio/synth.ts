@@ -16,12 +16,15 @@ export const VOICE = 'voice_cmu_us_slt_arctic_hts';
  */
 export const VOICE_EFFECTS = ['pitch', '-150', 'treble', '4'];
 
+/** A Festival lexicon entry: syllables split by " . ", the first one stressed. */
+export function lexiconEntry(word: string, phones: string): string {
+  const syllables = phones.split(' . ').map((s, i) => `((${s}) ${i ? 0 : 1})`);
+  return `(lex.add.entry '("${word}" nil (${syllables.join(' ')})))`;
+}
+
 /** Festival expressions that select the voice and add the lexicon entries. */
 function voiceSetup(): string[] {
-  const entries = Object.entries(LEXICON).map(
-    ([word, phones]) => `(lex.add.entry '("${word}" nil (((${phones}) 1))))`,
-  );
-  return [`(${VOICE})`, ...entries];
+  return [`(${VOICE})`, ...Object.entries(LEXICON).map(([w, p]) => lexiconEntry(w, p))];
 }
 export const SAMPLE_RATE = 22050;
 /** lame VBR quality and bit-rate cap: speech lands near 32–40 kbit/s, silence costs little. */

@@ -3,7 +3,6 @@
 // the entry's style sheet into the page (one round trip less before the first
 // paint on a slow link), and starts the unit index read while the bundle is
 // still on its way.
-import { posix } from 'node:path';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { HOME_TITLE } from '../src/content/titles.ts';
 import { INDEX_PATH } from '../src/content/unit.ts';
@@ -26,9 +25,10 @@ const STYLESHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]
 /** A URL of the sheet `fileName`, made relative to the page at the build's root. */
 function fromPage(fileName: string, url: string): string {
   if (/^(?:[a-z][a-z0-9+.-]*:|\/|#)/i.test(url)) return url;
-  const path = posix.join(posix.dirname(fileName), url);
-  if (path.startsWith('..')) throw new Error(`${fileName}: ${url} is outside the build`);
-  return `./${path}`;
+  const root = 'http://build/root/';
+  const resolved = new URL(url, new URL(fileName, root)).href;
+  if (!resolved.startsWith(root)) throw new Error(`${fileName}: ${url} is outside the build`);
+  return `./${resolved.slice(root.length)}`;
 }
 
 /**

@@ -4,7 +4,7 @@
 // colour alone, and text at twice its size still fits a 360 px phone.
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
-import { openApp, settled, type AppSession } from './harness.ts';
+import { type AppSession, openApp, settled, visibleMain } from './harness.ts';
 import { ACTIVITIES, soundFiles, writeTree } from './probes.ts';
 
 const TREE = writeTree([
@@ -13,7 +13,7 @@ const TREE = writeTree([
 ]);
 
 const heading = (s: AppSession) => s.page.getByRole('heading', { level: 1 });
-const main = (s: AppSession) => s.page.locator('section:not([hidden]) main');
+const main = visibleMain;
 
 async function openUnit(title = 'Sound unit') {
   const s = await openApp({ units: TREE });

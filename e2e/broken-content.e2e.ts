@@ -2,7 +2,7 @@
 // opened through the UI: each screen shows what it shows for that fault, and
 // the app stays navigable with nothing written to the console.
 import { describe, expect, it } from 'vitest';
-import { answeredAndSettled, openApp, type AppSession } from './harness.ts';
+import { answeredAndSettled, type AppSession, openApp, visibleMain } from './harness.ts';
 import { ACTIVITIES, NOT_AUDIO, SOUND_TEXT, soundFiles, writeTree } from './probes.ts';
 
 const NOT_UTF8 = new Uint8Array([0x23, 0x20, 0xff, 0xfe, 0x0a]);
@@ -45,7 +45,7 @@ type Fault = 'missing' | 'malformed' | 'noaudio' | 'notaudio' | 'odd';
 
 const heading = (s: AppSession) => s.page.getByRole('heading', { level: 1 });
 const spinner = (s: AppSession) => s.page.getByRole('status', { name: 'Loading' });
-const main = (s: AppSession) => s.page.locator('section:not([hidden]) main');
+const main = visibleMain;
 
 async function keepsSpinner(s: AppSession, path: string) {
   await answeredAndSettled(s, path);

@@ -128,6 +128,23 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   return session;
 }
 
+/** The top screen's body: screens under it stay in the DOM, hidden. */
+export const visibleMain = (s: AppSession) => s.page.locator('section:not([hidden]) main');
+
+/** On the listening screen: taps the story's play button once it can play, and waits for it to play. */
+export async function playStory(s: AppSession): Promise<void> {
+  const play = visibleMain(s).getByRole('button', { name: /^Play 📖 Story/ });
+  await expect.poll(() => play.isEnabled()).toBe(true);
+  await play.click();
+  await expect
+    .poll(() =>
+      visibleMain(s)
+        .getByRole('button', { name: /^Pause 📖 Story/ })
+        .count(),
+    )
+    .toBe(1);
+}
+
 /**
  * Waits until the page has received the whole answer for `path` (or its
  * request ended in failure), then until it has settled, so a test can check

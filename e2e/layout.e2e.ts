@@ -4,7 +4,7 @@
 // a readable width; a wide table shows that it scrolls; turning the device
 // keeps every screen's state.
 import { describe, expect, it } from 'vitest';
-import { openApp, settled, type AppSession } from './harness.ts';
+import { type AppSession, openApp, playStory, settled, visibleMain } from './harness.ts';
 import {
   ACTIVITIES,
   installProbes,
@@ -56,7 +56,7 @@ const LIST_WIDTH = 840;
 const TEXT_WIDTH = 760;
 
 const heading = (s: AppSession) => s.page.getByRole('heading', { level: 1 });
-const main = (s: AppSession) => s.page.locator('section:not([hidden]) main');
+const main = visibleMain;
 
 async function openUnit(viewport: { width: number; height: number }) {
   const s = await openApp({ units: TREE, viewport });
@@ -387,16 +387,7 @@ describe('turning the device', () => {
     await s.page.getByRole('button', { name: /Layout unit/ }).click();
     await settled(s.page);
     await openActivity(s, ACTIVITIES[1].entry);
-    const play = main(s).getByRole('button', { name: /^Play 📖 Story/ });
-    await expect.poll(() => play.isEnabled()).toBe(true);
-    await play.click();
-    await expect
-      .poll(() =>
-        main(s)
-          .getByRole('button', { name: /^Pause 📖 Story/ })
-          .count(),
-      )
-      .toBe(1);
+    await playStory(s);
     const plays = (await snapshot(s.page)).plays;
     await mark(s);
     await turn(s, async () => {

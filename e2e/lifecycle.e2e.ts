@@ -4,7 +4,7 @@
 // taps keep the rules' invariants; nothing is requested from another origin
 // but a web image a document names.
 import { describe, expect, it } from 'vitest';
-import { openApp, settled, type AppSession } from './harness.ts';
+import { type AppSession, openApp, playStory, settled, visibleMain } from './harness.ts';
 import {
   ACTIVITIES,
   installProbes,
@@ -28,7 +28,7 @@ const TREE = writeTree([
 ]);
 
 const heading = (s: AppSession) => s.page.getByRole('heading', { level: 1 });
-const main = (s: AppSession) => s.page.locator('section:not([hidden]) main');
+const main = visibleMain;
 const DELAY = 1_200;
 /** Taps in one burst of rapid input: counted, so a slow machine taps as often as a fast one. */
 const TAPS = 600;
@@ -94,16 +94,7 @@ const USE: Record<(typeof ACTIVITIES)[number]['name'], (s: AppSession) => Promis
     await main(s).getByRole('button', { name: /fish/ }).click();
   },
   async listening(s) {
-    const play = main(s).getByRole('button', { name: /^Play 📖 Story/ });
-    await expect.poll(() => play.isEnabled()).toBe(true);
-    await play.click();
-    await expect
-      .poll(() =>
-        main(s)
-          .getByRole('button', { name: /^Pause/ })
-          .count(),
-      )
-      .toBe(1);
+    await playStory(s);
   },
   async quiz(s) {
     await main(s).getByRole('button').first().click();

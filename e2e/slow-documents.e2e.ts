@@ -2,7 +2,7 @@
 // worker, so the screen, the back arrow and the next document always answer;
 // a document that makes no page in time, or is too large, keeps the spinner.
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness.ts';
+import { type AppSession, openApp, visibleMain } from './harness.ts';
 import { SOUND_TEXT, writeTree } from './probes.ts';
 
 const SLOW = {
@@ -21,7 +21,7 @@ const TREE = writeTree(
 );
 
 const heading = (s: AppSession) => s.page.getByRole('heading', { level: 1 });
-const main = (s: AppSession) => s.page.locator('section:not([hidden]) main');
+const main = visibleMain;
 
 describe('a document built to be slow', () => {
   it.each(Object.keys(SLOW))(

@@ -5,6 +5,7 @@
 import { lstatSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { UNITS_DIR } from '../src/content/unit.ts';
 import { AUDIO_MANIFEST, revisionOf, type AudioFile } from '../src/platform/audioSaver.ts';
 
 export async function listAudio(sourceDir: string): Promise<AudioFile[]> {
@@ -14,7 +15,7 @@ export async function listAudio(sourceDir: string): Promise<AudioFile[]> {
     .sort();
   return Promise.all(
     names.map(async (name) => ({
-      url: `assets/units/${name}`,
+      url: `${UNITS_DIR}/${name}`,
       revision: await revisionOf(readFileSync(join(sourceDir, name))),
     })),
   );

@@ -3,9 +3,10 @@
 import { cpSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { UNITS_DIR } from '../src/content/unit.ts';
 import { pathOf, sendFile } from './server.mjs';
 
-const PREFIX = '/assets/units/';
+const PREFIX = `/${UNITS_DIR}/`;
 
 export function contentTree(sourceDir = 'assets/units'): Plugin {
   const root = resolve(sourceDir);
@@ -16,7 +17,7 @@ export function contentTree(sourceDir = 'assets/units'): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle() {
-      copyTree(root, join(outDir, 'assets', 'units'));
+      copyTree(root, join(outDir, UNITS_DIR));
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {

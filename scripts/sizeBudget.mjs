@@ -18,7 +18,7 @@ const MYANMAR = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/u;
  * loads later), relative to it.
  * @param {string} code
  */
-export function staticImports(code) {
+function staticImports(code) {
   const found = [];
   for (const m of code.matchAll(
     /\b(?:import|export)\s*(?:[^'"();]*?\bfrom\s*)?["'](\.\.?\/[^"']+)["']/g,
@@ -32,7 +32,7 @@ export function staticImports(code) {
  * Faces of the first-screen CSS: weight and file.
  * @param {string} css
  */
-export function fontFaces(css) {
+function fontFaces(css) {
   return [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => {
     const body = /** @type {string} */ (m[1]);
     return {
@@ -48,7 +48,7 @@ export function fontFaces(css) {
  * unit's title in the shipped index is Burmese.
  * @param {unknown} index
  */
-export function burmeseWeights(index) {
+function burmeseWeights(index) {
   const weights = new Set([400]);
   const titles = Array.isArray(index) ? index.map((unit) => String(unit?.title ?? '')) : [];
   if (titles.some((title) => MYANMAR.test(title))) weights.add(700);
@@ -150,7 +150,7 @@ export function readBudget(file = join(import.meta.dirname, '..', 'size-budget.j
 }
 
 /** @param {Report} report @param {{ code: number, fonts: number }} budget */
-export function formatReport(report, budget) {
+function formatReport(report, budget) {
   const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
   const lines = [
     ...report.code.map((f) => `  ${f.path}  ${kb(f.gzip)} gzip (${kb(f.bytes)})`),

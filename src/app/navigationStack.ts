@@ -1,5 +1,6 @@
 // The one navigation stack: the home screen at the bottom for the whole run,
 // one entry per pushed screen. Plain TypeScript so its rules test without a DOM.
+import { Listeners } from '../platform/listeners.ts';
 export interface StackEntry<T> {
   readonly key: number;
   readonly screen: T;
@@ -8,7 +9,7 @@ export interface StackEntry<T> {
 export class NavigationStack<T> {
   private _entries: StackEntry<T>[];
   private _nextKey = 1;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   constructor(home: T) {
     this._entries = [{ key: 0, screen: home }];
@@ -45,11 +46,10 @@ export class NavigationStack<T> {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   private _emit(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

@@ -3,6 +3,7 @@
 // one has arrived, so no frame is ever empty. Plain TypeScript, so these rules
 // test without a DOM; the app root turns each role into attributes and classes.
 import type { NavigationStack, StackEntry } from './navigationStack.ts';
+import { Listeners } from '../platform/listeners.ts';
 
 /**
  * - `top`: the screen in use.
@@ -23,7 +24,7 @@ export interface Layer<T> extends StackEntry<T> {
 export class StackLayers<T> {
   private _layers: readonly Layer<T>[];
   private _motion: Motion | undefined;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   /** `animate` tells whether changes move now (false: the user asked for reduced motion). */
   constructor(
@@ -55,8 +56,7 @@ export class StackLayers<T> {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   private _update(): void {
@@ -79,7 +79,7 @@ export class StackLayers<T> {
   }
 
   private _emit(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 

@@ -5,7 +5,9 @@ import { decodeJson, isJsonObject, type JsonObject } from '../platform/json.ts';
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-export const INDEX_PATH = 'assets/units/index.json';
+/** Where the content tree sits among the app's files. */
+export const UNITS_DIR = 'assets/units';
+export const INDEX_PATH = `${UNITS_DIR}/index.json`;
 
 export class Unit {
   private constructor(
@@ -28,7 +30,7 @@ export class Unit {
 
   /** The path of a file in this unit's folder, by plain joining. */
   asset(name: string): string {
-    return `assets/units/${this.dir}/${name}`;
+    return `${UNITS_DIR}/${this.dir}/${name}`;
   }
 }
 

@@ -96,9 +96,14 @@ export class _PlayerCardState extends Stateful {
     return `${m}:${String(s).padStart(2, '0')}`;
   }
 
+  /** The track's length in whole milliseconds; zero while unknown. */
+  private get _durationMs(): number {
+    return Math.trunc(this._duration / 1000);
+  }
+
   /** The slider's value in 0..1, from whole milliseconds. */
   get _sliderValue(): number {
-    const d = Math.trunc(this._duration / 1000);
+    const d = this._durationMs;
     if (d === 0) return 0;
     const p = Math.trunc(this._position / 1000);
     return Math.min(1, Math.max(0, p / d));
@@ -109,7 +114,7 @@ export class _PlayerCardState extends Stateful {
    * each millisecond is one step on any length; 1 while the length is zero.
    */
   get _sliderMax(): number {
-    return Math.trunc(this._duration / 1000) || 1;
+    return this._durationMs || 1;
   }
 
   /** The play/pause button: acts on the last reported playing flag. */
@@ -124,7 +129,7 @@ export class _PlayerCardState extends Stateful {
   _seekTo(value: number): void {
     const player = this._player;
     if (!this._ready || !player || this.disposed) return;
-    const ms = roundHalfAway(value * Math.trunc(this._duration / 1000));
+    const ms = roundHalfAway(value * this._durationMs);
     player.seek(ms * 1000).catch(ignore);
   }
 }

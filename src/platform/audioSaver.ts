@@ -79,9 +79,11 @@ export interface SavingDeps {
  * is fetched from, so no HTTP cache on the way can hand out another build's
  * bytes, and the worker (sw.ts) lets it through untouched.
  */
+export const REVISION_PARAM = 'rev';
+
 const keyOf = (file: AudioFile, base: string) => {
   const url = new URL(file.url, base);
-  url.searchParams.set('rev', file.revision);
+  url.searchParams.set(REVISION_PARAM, file.revision);
   return url.href;
 };
 

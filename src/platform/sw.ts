@@ -6,6 +6,7 @@
 import { clientsClaim } from 'workbox-core';
 import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { REVISION_PARAM } from './audioSaver.ts';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -31,8 +32,7 @@ precache.addToCacheList([...MANIFEST]);
 
 self.addEventListener('install', (event) => {
   // Workbox's rule: a file named by its hash may come from the HTTP cache, one
-  // with a revision must come from the server. Files already saved under the
-  // same revision (an earlier install, cut short) are not fetched again.
+  // with a revision must come from the server.
   const modes = new Map(
     MANIFEST.map(({ url, revision }): [string, RequestCache] => [
       new URL(url, self.location.href).href,
@@ -67,7 +67,7 @@ registerRoute(
     request.method === 'GET' &&
     url.origin === self.location.origin &&
     url.pathname.endsWith('.mp3') &&
-    !url.searchParams.has('rev'),
+    !url.searchParams.has(REVISION_PARAM),
   ({ request }) => answerAudio(request),
 );
 

@@ -28,35 +28,40 @@ interface Node {
   position?: unknown;
 }
 
-/** Throws DocumentTooLargeError for a table past the caps. */
-function checkTables(tree: Node): void {
+/**
+ * Calls `visit` on every node, without recursion (a document may nest deep);
+ * `visit` returning 'skip' leaves out that node's children.
+ */
+function eachNode(tree: Node, visit: (node: Node) => 'skip' | void): void {
   const stack: Node[] = [tree];
   while (stack.length > 0) {
     const node = stack.pop()!;
-    if (node.type === 'table') {
-      // Every row is filled out to the header's width when the page is built.
-      const width = node.align?.length ?? 0;
-      let cells = 0;
-      for (const row of node.children ?? []) {
-        const columns = Math.max(width, row.children?.length ?? 0);
-        if (columns > MAX_TABLE_COLUMNS) throw new DocumentTooLargeError(`${columns} columns`);
-        cells += columns;
-      }
-      if (cells > MAX_TABLE_CELLS) throw new DocumentTooLargeError(`${cells} table cells`);
-      continue;
-    }
-    if (node.children) stack.push(...node.children);
+    if (visit(node) !== 'skip' && node.children) stack.push(...node.children);
   }
+}
+
+/** Throws DocumentTooLargeError for a table past the caps. */
+function checkTables(tree: Node): void {
+  eachNode(tree, (node) => {
+    if (node.type !== 'table') return;
+    // Every row is filled out to the header's width when the page is built.
+    const width = node.align?.length ?? 0;
+    let cells = 0;
+    for (const row of node.children ?? []) {
+      const columns = Math.max(width, row.children?.length ?? 0);
+      if (columns > MAX_TABLE_COLUMNS) throw new DocumentTooLargeError(`${columns} columns`);
+      cells += columns;
+    }
+    if (cells > MAX_TABLE_CELLS) throw new DocumentTooLargeError(`${cells} table cells`);
+    return 'skip';
+  });
 }
 
 /** Source positions are of no use to the page, and would double what crosses to it. */
 function dropPositions(tree: Node): void {
-  const stack: Node[] = [tree];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
+  eachNode(tree, (node) => {
     delete node.position;
-    if (node.children) stack.push(...node.children);
-  }
+  });
 }
 
 export function parseMarkdown(text: string): Root {

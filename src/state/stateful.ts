@@ -5,9 +5,10 @@
 // `signal`, aborted by dispose, and a `Latest` for work a newer tap supersedes.
 // A late read, load or player event can never touch a closed screen: after
 // dispose no change is applied and no redraw happens.
+import { Listeners } from '../platform/listeners.ts';
 
 export abstract class Stateful {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private readonly _cleanups: (() => void)[] = [];
   private readonly _lifetime = new AbortController();
   private _started = false;
@@ -42,7 +43,7 @@ export abstract class Stateful {
     if (this.disposed) return;
     assign();
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   /** Registers something to release when the owner closes (a player, a subscription). */
@@ -52,8 +53,7 @@ export abstract class Stateful {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   dispose(): void {

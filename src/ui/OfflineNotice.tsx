@@ -10,16 +10,17 @@ import {
   savingNotice,
 } from './savingNotice.ts';
 
+// Module-level, so a redraw (one per saved clip) does not subscribe anew.
+const subscribe = (onChange: () => void) => savingNotice.subscribe(onChange);
+const currentNotice = () => savingNotice.notice;
+
 /**
  * The home screen's bottom line while the lessons are saved for offline use,
  * then a snackbar that says they are ready. Nothing at all on a visit with
  * nothing to save, where no worker runs, or inside the Android app.
  */
 export function OfflineNotice() {
-  const notice = useSyncExternalStore(
-    (onChange) => savingNotice.subscribe(onChange),
-    () => savingNotice.notice,
-  );
+  const notice = useSyncExternalStore(subscribe, currentNotice);
   if (notice.kind === 'none') return null;
   return (
     <>

@@ -6,6 +6,7 @@
 // every clip already saved has nothing to tell. A new build that changes clips
 // makes the set incomplete again, and completing it is news again.
 import type { SavingStatus } from '../platform/audioSaver.ts';
+import { Listeners } from '../platform/listeners.ts';
 
 export type Notice =
   | { readonly kind: 'none' }
@@ -27,7 +28,7 @@ export class SavingNotice {
   /** This visit had clips to save. */
   private _saving = false;
   private _dismissed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   get notice(): Notice {
     return this._notice;
@@ -52,14 +53,13 @@ export class SavingNotice {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   private _set(notice: Notice): void {
     if (notice === this._notice) return;
     this._notice = notice;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 

@@ -1,21 +1,56 @@
-// The first screen before any script: fills the home screen's title into the
-// static shell of index.html (the title is defined once, in the app), writes
-// the entry's style sheet into the page (one round trip less before the first
-// paint on a slow link), and starts the unit index read while the bundle is
-// still on its way.
-import type { IndexHtmlTransformContext, Plugin } from 'vite';
-import { HOME_TITLE } from '../src/content/titles.ts';
+// The first screen before any script: renders the home screen into the page
+// from the unit index the build ships, writes the entry's style sheet into the
+// page (one round trip less before the first paint on a slow link), and
+// starts the app's own read of the index while the bundle is on its way.
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import {
+  runnerImport,
+  type HtmlTagDescriptor,
+  type IndexHtmlTransformContext,
+  type Plugin,
+} from 'vite';
 import { INDEX_PATH } from '../src/content/unit.ts';
+import { VIEW_RUNTIME } from './viewRuntime.ts';
 
-const TITLE_MARK = '<!--home-title-->';
+const ROOT_MARK = '<!--first-screen-->';
+const NO_STYLES = '\0no-style-sheet';
 
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/** The shipped index's text, or undefined when it is absent or not UTF-8, as the app's reader would find it. */
+async function shippedIndex(root: string): Promise<string | undefined> {
+  try {
+    const bytes = await readFile(resolve(root, INDEX_PATH));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
 
-/** index.html with the home screen's title in its static shell. */
-export function fillShell(html: string): string {
-  if (!html.includes(TITLE_MARK)) throw new Error(`index.html lacks ${TITLE_MARK}`);
-  return html.replace(TITLE_MARK, escapeHtml(HOME_TITLE));
+/** `html` with the home screen drawn from the shipped index in its root. */
+async function withFirstScreen(html: string, root: string): Promise<string> {
+  if (!html.includes(ROOT_MARK)) throw new Error(`index.html lacks ${ROOT_MARK}`);
+  const { module } = await runnerImport<typeof import('../src/app/firstScreenHtml.tsx')>(
+    resolve(root, 'src/app/firstScreenHtml.tsx'),
+    {
+      root,
+      configFile: false,
+      resolve: { alias: VIEW_RUNTIME },
+      // The markup needs no styles; the page has them.
+      plugins: [
+        {
+          name: 'no-style-sheets',
+          enforce: 'pre',
+          resolveId: (id) => (/\.css$/.test(id) ? NO_STYLES : null),
+          load: (id) => (id === NO_STYLES ? '' : null),
+        },
+      ],
+      logLevel: 'error',
+    },
+  );
+  const screen = module.firstScreenHtml(await shippedIndex(root));
+  return html
+    .replace(ROOT_MARK, () => screen.root)
+    .replace('</body>', () => `${screen.data}</body>`);
 }
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
@@ -48,16 +83,42 @@ export function inlineStyleSheets(html: string, bundle: Bundle): string {
   });
 }
 
+/**
+ * Preloads for the regular faces in `html`'s style sheets: every home card's
+ * subtitle is Burmese, so the first layout needs that face, which the browser
+ * would otherwise request only once it has laid the text out with another font.
+ */
+export function regularFacePreloads(html: string): HtmlTagDescriptor[] {
+  return [...html.matchAll(/@font-face\s*{([^}]*)}/g)].flatMap(([, face]) => {
+    const url = /font-weight:\s*400\b[^]*?src:\s*url\(\s*['"]?([^'")]+\.woff2)/.exec(face!)?.[1];
+    return url
+      ? [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: url, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          },
+        ]
+      : [];
+  });
+}
+
 export function firstScreen(): Plugin {
+  let root = process.cwd();
   return {
     name: 'kavelo-first-screen',
+    configResolved(config) {
+      root = config.root;
+    },
     transformIndexHtml: {
       // After Vite's own pass, which would bundle a copy of the index as an
       // asset: the app must read the index in the content tree.
       order: 'post',
-      handler(html, { bundle }) {
+      async handler(html, { bundle }) {
+        const drawn = await withFirstScreen(html, root);
+        const page = bundle ? inlineStyleSheets(drawn, bundle) : drawn;
         return {
-          html: bundle ? inlineStyleSheets(fillShell(html), bundle) : fillShell(html),
+          html: page,
           tags: [
             {
               // Matches the asset reader's fetch (same-origin credentials), so
@@ -66,6 +127,7 @@ export function firstScreen(): Plugin {
               attrs: { rel: 'preload', href: `./${INDEX_PATH}`, as: 'fetch', crossorigin: '' },
               injectTo: 'head',
             },
+            ...regularFacePreloads(page),
           ],
         };
       },

@@ -1,5 +1,6 @@
 // First bundle: the entry point. Keep it small.
 import { hydrateRoot } from 'react-dom/client';
+import { readBuiltUnits } from './app/builtIndex.ts';
 import { KaveloApp } from './app/KaveloApp.tsx';
 import { INDEX_PATH } from './content/unit.ts';
 import { whenIdle } from './platform/idle.ts';
@@ -14,9 +15,13 @@ const services = createServices(document.baseURI);
 // gets this same read from the cache.
 services.assets.loadString(INDEX_PATH).catch(() => undefined);
 
-// index.html has already painted the home screen's title bar and spinner; the
-// app takes those elements over.
-hydrateRoot(document.getElementById('root')!, <KaveloApp services={services} />);
+// index.html has already painted the home screen from the index it was built
+// with; the app takes those elements over, drawing the same list until its own
+// read confirms or replaces it.
+hydrateRoot(
+  document.getElementById('root')!,
+  <KaveloApp services={services} builtUnits={readBuiltUnits(document)} />,
+);
 
 // The service worker waits until the first screen is up and the page is idle.
 addEventListener('load', () => {

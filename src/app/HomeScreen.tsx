@@ -1,35 +1,54 @@
 import { useLayoutEffect, useState } from 'react';
 import { HOME_TITLE } from '../content/titles.ts';
-import { loadUnits, type Unit } from '../content/unit.ts';
+import { loadUnits, sameUnits, type Unit } from '../content/unit.ts';
 import { useNavigation, useServices } from '../ui/contexts.ts';
 import { ListCard } from '../ui/ListCard.tsx';
 import { OfflineNotice } from '../ui/OfflineNotice.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { UnitScreen } from './UnitScreen.tsx';
 
-/** The unit list. It stays at the bottom of the stack, so the index is read once per run. */
-export function HomeScreen() {
+interface Shown {
+  /** undefined while nothing is known of the index, and for good after its read failed. */
+  readonly units?: readonly Unit[];
+  /** The app's own read has delivered `units`. */
+  readonly delivered: boolean;
+}
+
+/**
+ * The unit list. It stays at the bottom of the stack, so the index is read once per run.
+ * `builtUnits` is the list the page was built with and has already painted: it is
+ * shown, but not tappable, until the read confirms it or replaces it.
+ */
+export function HomeScreen({ builtUnits }: { builtUnits?: readonly Unit[] }) {
   const { assets } = useServices();
   const navigation = useNavigation();
-  // undefined while the index read is pending or after it failed: the spinner stays.
-  const [units, setUnits] = useState<readonly Unit[]>();
+  const [shown, setShown] = useState<Shown>({ units: builtUnits, delivered: false });
 
   // A layout effect: main.tsx started the read before the first render, and a
   // list already in hand is drawn in the first frame, not one later.
   useLayoutEffect(() => {
-    loadUnits(assets).then(setUnits, () => undefined);
+    loadUnits(assets).then(
+      (read) =>
+        setShown(({ units }) => ({
+          // The same list keeps its cards as painted.
+          units: units && sameUnits(units, read) ? units : read,
+          delivered: true,
+        })),
+      () => setShown({ delivered: false }),
+    );
   }, [assets]);
 
   return (
-    <Screen title={HOME_TITLE} root loading={!units} footer={<OfflineNotice />}>
+    <Screen title={HOME_TITLE} root loading={!shown.units} footer={<OfflineNotice />}>
       <ul className="card-list">
-        {units?.map((unit, i) => (
+        {shown.units?.map((unit, i) => (
           <li key={i}>
             <ListCard
               leading={<span className="number-circle">{i + 1}</span>}
               title={unit.title}
               titleClassName="home-card__title"
               subtitle={`စကားလုံး ${unit.words} • Quiz ${unit.quiz}`}
+              inactive={!shown.delivered}
               onClick={() => navigation.push(<UnitScreen unit={unit} />)}
             />
           </li>

@@ -2,6 +2,7 @@
 // screens arrive through the lazy barrel in ./activities.tsx.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
+import type { Unit } from '../content/unit.ts';
 import type { Services } from '../platform/services.ts';
 import { connectSystemBack, type SystemBack } from '../platform/systemBack.ts';
 import {
@@ -16,11 +17,20 @@ import { StackLayers, type Layer, type Motion } from './stackLayers.ts';
 
 const reducedMotion = () => matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-/** The app root: the one navigation stack, with the home screen at the bottom. */
-export function KaveloApp({ services }: { services: Services }) {
+/**
+ * The app root: the one navigation stack, with the home screen at the bottom.
+ * `builtUnits`: the unit list index.html was built with (see HomeScreen).
+ */
+export function KaveloApp({
+  services,
+  builtUnits,
+}: {
+  services: Services;
+  builtUnits?: readonly Unit[];
+}) {
   // Made together, so a discarded first render leaves no painter subscribed to the kept stack.
   const [{ stack, painter }] = useState(() => {
-    const stack = new NavigationStack<ReactElement>(<HomeScreen />);
+    const stack = new NavigationStack<ReactElement>(<HomeScreen builtUnits={builtUnits} />);
     return { stack, painter: new StackLayers(stack, () => !reducedMotion()) };
   });
   const snapshot = () => painter.layers;

@@ -48,12 +48,31 @@ function requireInt64(json: JsonObject, key: string): bigint {
   return value;
 }
 
-/** The index read: every unit in file order, or a failure for the whole read. */
-export async function loadUnits(assets: AssetReader): Promise<Unit[]> {
-  const value = decodeJson(await assets.loadString(INDEX_PATH));
+/** The index's text as every unit in file order; throws, for the whole list, at its first fault. */
+export function parseUnits(text: string): Unit[] {
+  const value = decodeJson(text);
   if (!Array.isArray(value)) throw new TypeError('index: not a list');
   return value.map((entry) => {
     if (!isJsonObject(entry)) throw new TypeError('index: entry is not an object');
     return Unit.fromJson(entry);
   });
+}
+
+/** The index read: every unit in file order, or a failure for the whole read. */
+export async function loadUnits(assets: AssetReader): Promise<Unit[]> {
+  return parseUnits(await assets.loadString(INDEX_PATH));
+}
+
+/** The same units, field for field, in the same order. */
+export function sameUnits(a: readonly Unit[], b: readonly Unit[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (unit, i) =>
+        unit.dir === b[i]!.dir &&
+        unit.title === b[i]!.title &&
+        unit.words === b[i]!.words &&
+        unit.quiz === b[i]!.quiz,
+    )
+  );
 }

@@ -11,16 +11,24 @@ export function ListCard({
   title,
   subtitle,
   titleClassName,
+  inactive = false,
   onClick,
 }: {
   leading: ReactNode;
   title: string;
   subtitle: string;
   titleClassName?: string;
+  /** Drawn as usual, but neither a tap nor assistive technology can use it yet. */
+  inactive?: boolean;
   onClick: () => void;
 }) {
   return (
-    <button type="button" className="card-button pressable list-card" onClick={onClick}>
+    <button
+      type="button"
+      className="card-button pressable list-card"
+      aria-disabled={inactive || undefined}
+      onClick={inactive ? undefined : onClick}
+    >
       <span className="list-card__leading">{leading}</span>
       <span className="list-card__text">
         <span className={`list-card__title ${titleClassName ?? ''}`}>{title}</span>

@@ -124,8 +124,20 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     },
   };
   openedInTest.push(session);
-  if (!options.noNavigate) await page.goto(server.url);
+  if (!options.noNavigate) {
+    await page.goto(server.url);
+    if (options.javaScriptEnabled !== false) await homeRead(page);
+  }
   return session;
+}
+
+/**
+ * Waits until the app's own read of the unit index has ended. The page paints
+ * the list of the index it was built with; a test starts from what its own
+ * content tree gives.
+ */
+export async function homeRead(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.list-card[aria-disabled]'));
 }
 
 /** The top screen's body: screens under it stay in the DOM, hidden. */

@@ -1,10 +1,17 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { answeredAndSettled, openApp, type AppSession } from './harness.ts';
+import { answeredAndSettled, homeRead, openApp, type AppSession } from './harness.ts';
 
 let app: AppSession | undefined;
+
+/** The index the build ships, and so the one its page was drawn from. */
+const shippedIndex = JSON.parse(readFileSync('assets/units/index.json', 'utf8')) as {
+  title: string;
+  words: number;
+  quiz: number;
+}[];
 
 const heading = (session: AppSession) => session.page.getByRole('heading', { level: 1 });
 const spinnerCount = (session: AppSession) => session.page.getByRole('status').count();
@@ -34,26 +41,32 @@ describe('home list', () => {
     expect(await app.page.getAttribute('html', 'lang')).toBe('en-US');
   });
 
-  it('paints the title bar and spinner before any script, and the app takes them over', async () => {
+  it('paints the list it was built with before any script, and the app takes it over', async () => {
     const bare = await openApp({ javaScriptEnabled: false });
     expect(await heading(bare).innerText()).toBe('📚 Kavelo — Grade 1 English');
-    expect(await spinnerCount(bare)).toBe(1);
+    expect(await spinnerCount(bare)).toBe(0);
+    const builtCards = bare.page.locator('main').getByRole('button');
+    expect(await builtCards.allInnerTexts()).toEqual(
+      shippedIndex.map(
+        (unit, i) => `${i + 1}\n${unit.title}\nစကားလုံး ${unit.words} • Quiz ${unit.quiz}`,
+      ),
+    );
     const painted = await bare.page.locator('#root').innerHTML();
 
+    // The shipped tree, whose index is the one the page was built with.
     app = await openApp({
+      units: 'assets/units',
       noNavigate: true,
       delayMs: (path) => (path.endsWith('index.json') ? 2000 : undefined),
     });
-    // Keeps the heading and body the browser parsed from the page itself,
-    // before any of the app's code has run.
+    // Keeps the elements the browser parsed from the page itself, before any
+    // of the app's code has run.
+    // Parsing ends, and the page is interactive, before module scripts run.
     await app.page.addInitScript(() => {
-      const parsed = new MutationObserver(() => {
-        const main = document.querySelector('main');
-        if (!main) return;
-        parsed.disconnect();
-        Object.assign(window, { parsedShell: [document.querySelector('h1'), main] });
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return;
+        Object.assign(window, { parsedShell: [...document.querySelectorAll('#root *')] });
       });
-      parsed.observe(document, { childList: true, subtree: true });
     });
     await app.page.goto(app.url, { waitUntil: 'load' });
     await app.page.evaluate(
@@ -62,22 +75,35 @@ describe('home list', () => {
     // The app's own first render is the painted page, element for element.
     expect(await app.page.locator('#root').innerHTML()).toBe(painted);
 
-    await expect
-      .poll(() => app!.page.locator('main').getByRole('button').count(), { timeout: 10_000 })
-      .toBe(3);
-    const same = await app.page.evaluate(() => {
-      const [h1, main] = (window as unknown as { parsedShell: Element[] }).parsedShell;
-      return h1 === document.querySelector('h1') && main === document.querySelector('main');
+    await homeRead(app.page);
+    const kept = await app.page.evaluate(() => {
+      const parsed = (window as unknown as { parsedShell?: Element[] }).parsedShell ?? [];
+      const now = [...document.querySelectorAll('#root *')];
+      return (
+        parsed.length > 0 && now.length === parsed.length && now.every((e, i) => e === parsed[i])
+      );
     });
-    expect(same).toBe(true);
+    expect(kept).toBe(true);
   });
 
-  it('shows only the spinner while the index is read', async () => {
-    app = await openApp({ delayMs: (path) => (path.endsWith('index.json') ? 1500 : undefined) });
-    await expect.poll(() => spinnerCount(app!)).toBe(1);
-    expect(await app.page.locator('main').getByRole('button').count()).toBe(0);
-    await expect.poll(() => spinnerCount(app!)).toBe(0);
-    expect(await app.page.locator('main').getByRole('button').count()).toBe(3);
+  it('shows the built list while the index is read, not tappable, then the list read', async () => {
+    app = await openApp({
+      noNavigate: true,
+      delayMs: (path) => (path.endsWith('index.json') ? 1500 : undefined),
+    });
+    await app.page.goto(app.url, { waitUntil: 'load' });
+    const cards = app.page.locator('main').getByRole('button');
+    expect(await cards.count()).toBe(shippedIndex.length);
+    expect(await spinnerCount(app)).toBe(0);
+    // A tap on a card of the list not yet confirmed does nothing.
+    await cards.first().dispatchEvent('click');
+    expect(await heading(app).innerText()).toBe('📚 Kavelo — Grade 1 English');
+    expect(await cards.first().isDisabled()).toBe(true);
+
+    await homeRead(app.page);
+    expect(await cards.count()).toBe(3);
+    expect(await cards.first().isDisabled()).toBe(false);
+    expect(await heading(app).innerText()).toBe('📚 Kavelo — Grade 1 English');
   });
 
   it('shows an empty body for an empty index', async () => {

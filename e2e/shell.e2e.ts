@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { answeredAndSettled, homeRead, openApp, type AppSession } from './harness.ts';
+import { answeredAndSettled, homeRead, openApp, visibleMain, type AppSession } from './harness.ts';
 
 let app: AppSession | undefined;
 
@@ -84,6 +84,11 @@ describe('home list', () => {
       );
     });
     expect(kept).toBe(true);
+    await button(app, new RegExp(shippedIndex[0]!.title)).first().click();
+    await expect.poll(() => visibleMain(app!).count()).toBe(1);
+    await expect
+      .poll(() => app!.page.locator('section:not([hidden]) h1').innerText())
+      .toBe(shippedIndex[0]!.title);
   });
 
   it('shows the built list while the index is read, not tappable, then the list read', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inlineStyleSheets } from './firstScreen.ts';
+import { inlineStyleSheets, regularFacePreloads } from './firstScreen.ts';
 
 type Bundle = Parameters<typeof inlineStyleSheets>[1];
 
@@ -34,5 +34,18 @@ describe('the first screen style sheet written into the page', () => {
       inlineStyleSheets(page, bundleOf({ 'static/index-1.css': '.a{b:url(../../x.png)}' })),
     ).toThrow(/outside the build/);
     expect(() => inlineStyleSheets(page, bundleOf({}))).toThrow(/not in the build/);
+  });
+});
+
+describe('the preloads of the first screen', () => {
+  const face = (weight: number, url: string) =>
+    `@font-face{font-family:K;font-weight:${weight};font-display:swap;src:url(${url})format("woff2")}`;
+
+  it('preloads the regular faces only', () => {
+    const html = `<style>${face(400, './fonts/k-400.woff2')}${face(700, './fonts/k-700.woff2')}</style>`;
+    expect(regularFacePreloads(html).map((tag) => tag.attrs?.href)).toEqual([
+      './fonts/k-400.woff2',
+    ]);
+    expect(regularFacePreloads('<style>body{}</style>')).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import {
   type IndexHtmlTransformContext,
   type Plugin,
 } from 'vite';
+import type * as FirstScreenModule from '../src/app/firstScreenHtml.tsx';
 import { INDEX_PATH } from '../src/content/unit.ts';
 import { VIEW_RUNTIME } from './viewRuntime.ts';
 
@@ -29,7 +30,7 @@ async function shippedIndex(root: string): Promise<string | undefined> {
 /** `html` with the home screen drawn from the shipped index in its root. */
 async function withFirstScreen(html: string, root: string): Promise<string> {
   if (!html.includes(ROOT_MARK)) throw new Error(`index.html lacks ${ROOT_MARK}`);
-  const { module } = await runnerImport<typeof import('../src/app/firstScreenHtml.tsx')>(
+  const { module } = await runnerImport<typeof FirstScreenModule>(
     resolve(root, 'src/app/firstScreenHtml.tsx'),
     {
       root,

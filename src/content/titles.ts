@@ -2,7 +2,7 @@
 // and over the spinner while its code is still arriving. Defined once here.
 import type { Unit } from './unit.ts';
 
-/** The home screen's title bar; index.html paints it before any script runs. */
+/** The home screen's title bar. */
 export const HOME_TITLE = '📚 Kavelo — Grade 1 English';
 
 export const VOCAB_TITLE = '📝 စကားလုံး';

@@ -6,17 +6,21 @@ import type { Stateful } from './stateful.ts';
 /**
  * A screen's (or card's) state for its view: made by `create` (constructors
  * only store their inputs, so a render React throws away costs nothing),
- * started from the view's effect, redrawn on each of its state changes, and
- * disposed when the view closes: when it unmounts, or as soon as its screen is
- * popped even though it stays painted a moment longer for the transition.
+ * started from the view's effect, redrawn on each of its state changes (or,
+ * given `watch`, only when the value it reads changes: the parts showing the
+ * rest watch their own with `useStateValue`), and disposed when the view
+ * closes: when it unmounts, or as soon as its screen is popped even though it
+ * stays painted a moment longer for the transition.
  * StrictMode's rehearsal of a close disposes the first instance; the view then
  * goes on with a fresh one, so nothing leaks and nothing plays twice. Views get
  * it read-only: only the state's own operations change it.
  */
-export function useScreenState<T extends Stateful>(create: () => T): Readonly<T> {
+export function useScreenState<T extends Stateful>(
+  create: () => T,
+  watch: (state: Readonly<T>) => unknown = (state) => state.version,
+): Readonly<T> {
   const [state, replace] = useState(create);
-  const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
-  useSyncExternalStore(subscribe, () => state.version);
+  useStateValue(state, watch);
   const closed = useContext(ScreenClosedContext);
   // A layout effect: the reads start as the view enters the document, while
   // its spinner is painted, instead of a frame later.
@@ -37,4 +41,17 @@ export function useScreenState<T extends Stateful>(create: () => T): Readonly<T>
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state, closed]);
   return state;
+}
+
+/**
+ * One value of a state that a parent view holds: the caller redraws only when
+ * that value changes, not on every change of the state. `read` must give a
+ * primitive (or the same object) while nothing it reads has changed.
+ */
+export function useStateValue<T extends Stateful, V>(
+  state: Readonly<T>,
+  read: (state: Readonly<T>) => V,
+): V {
+  const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
+  return useSyncExternalStore(subscribe, () => read(state));
 }

@@ -1,16 +1,18 @@
 // A scrolling list that builds only the rows near the viewport, so a unit with
 // thousands of entries costs what a short one does. Rows may differ in height:
-// each is measured once drawn and re-measured when it resizes.
+// each is measured once drawn and re-measured when it resizes. Given the same
+// props it does not redraw: a parent whose `renderItem` stays the same while
+// only a row's own state changes leaves the list alone.
 import {
   defaultRangeExtractor,
   useVirtualizer,
   type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { useCallback, useRef, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type FocusEvent, type ReactNode } from 'react';
 import './virtualList.css';
 
-export function VirtualList({
+export const VirtualList = memo(function VirtualList({
   count,
   estimateSize,
   label,
@@ -47,7 +49,6 @@ export function VirtualList({
     },
     [count],
   );
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser keeps its own mutable state; this component never memoises its results
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -94,7 +95,7 @@ export function VirtualList({
       </ul>
     </div>
   );
-}
+});
 
 /**
  * Row heights from the resize observer alone, which reports every new row in

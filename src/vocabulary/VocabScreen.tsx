@@ -1,24 +1,42 @@
 // The vocabulary screen: the unit's words, each row playing its clip when
 // tapped. State lives in VocabScreenState.ts; this view only draws it. Arrives
 // in its own lazy chunk (see src/app/activities.tsx).
-import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import { memo, useCallback } from 'react';
 import type { Unit } from '../content/unit.ts';
-import { useScreenState } from '../state/useScreenState.ts';
+import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
-import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { VirtualList } from '../ui/VirtualList.tsx';
-import { _VocabScreenState } from './VocabScreenState.ts';
+import { _VocabScreenState, vocabRow } from './VocabScreenState.ts';
 import './vocabulary.css';
 
 export function VocabScreen({ unit }: { unit: Unit }) {
   const services = useServices();
-  const state = useScreenState(() => new _VocabScreenState(unit, services));
+  // Redrawn when the entries arrive; the mark is watched by the rows and the
+  // live region, so a tap redraws the two rows it concerns and nothing else.
+  const state = useScreenState(
+    () => new _VocabScreenState(unit, services),
+    (s) => s._items,
+  );
   const items = state._items;
-  const playing = state._playingIndex;
-  // Stable across redraws, so only the rows whose text or mark changed redraw.
   const speak = useCallback((index: number) => void state._speak(index), [state]);
+  // Made anew only when the entries arrive, so the list does not redraw for a mark.
+  const renderItem = useCallback(
+    (i: number) => {
+      const { number, word, subtitle } = vocabRow(items[i], i);
+      return (
+        <VocabRowButton
+          index={i}
+          number={number}
+          word={word}
+          subtitle={subtitle}
+          state={state}
+          onSpeak={speak}
+        />
+      );
+    },
+    [state, items, speak],
+  );
 
   return (
     <Screen title={state.title} loading={items.length === 0}>
@@ -27,12 +45,20 @@ export function VocabScreen({ unit }: { unit: Unit }) {
         // 12 + 12 padding, the word (18 × 1.5), three subtitle lines (14 × 1.7 each), the divider.
         estimateSize={123}
         label="Words"
-        renderItem={(i) => <VocabRowButton index={i} {...state._row(i)} onSpeak={speak} />}
+        renderItem={renderItem}
       />
-      <p className="visually-hidden" aria-live="polite">
-        {playing === undefined ? '' : `Playing ${state._row(playing).word}`}
-      </p>
+      <PlayingNotice state={state} />
     </Screen>
+  );
+}
+
+/** Tells assistive technology which word is playing. */
+function PlayingNotice({ state }: { state: Readonly<_VocabScreenState> }) {
+  const playing = useStateValue(state, (s) => s._playingIndex);
+  return (
+    <p className="visually-hidden" aria-live="polite">
+      {playing === undefined ? '' : `Playing ${state._row(playing).word}`}
+    </p>
   );
 }
 
@@ -41,16 +67,19 @@ const VocabRowButton = memo(function VocabRowButton({
   number,
   word,
   subtitle,
-  playing,
+  state,
   onSpeak,
 }: {
   index: number;
   number: string;
   word: string;
   subtitle: string;
-  playing: boolean;
+  state: Readonly<_VocabScreenState>;
   onSpeak: (index: number) => void;
 }) {
+  const playing = useStateValue(state, (s) => s._playingIndex === index);
+  // The mark changes classes only (the speaker icon is drawn by the style
+  // sheet), so moving it builds and removes no nodes.
   return (
     <button
       type="button"
@@ -59,14 +88,7 @@ const VocabRowButton = memo(function VocabRowButton({
       onClick={() => onSpeak(index)}
     >
       <span className="number-circle vocab-row__circle">
-        {playing ? (
-          <>
-            <Icon svg={volumeUp} size={22} />
-            <span className="visually-hidden">{number}</span>
-          </>
-        ) : (
-          number
-        )}
+        <span className={playing ? 'visually-hidden' : undefined}>{number}</span>
       </span>
       <span className="vocab-row__text">
         <span className="vocab-row__word" dir="auto">

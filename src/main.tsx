@@ -17,10 +17,14 @@ services.assets.loadString(INDEX_PATH).catch(() => undefined);
 
 // index.html has already painted the home screen from the index it was built
 // with; the app takes those elements over, drawing the same list until its own
-// read confirms or replaces it.
-hydrateRoot(
-  document.getElementById('root')!,
-  <KaveloApp services={services} builtUnits={readBuiltUnits(document)} />,
+// read confirms or replaces it. In a task of its own: on a slow phone, loading
+// the code and taking the page over in one task would hold the main thread
+// (input, the next frame) for as long as both.
+setTimeout(() =>
+  hydrateRoot(
+    document.getElementById('root')!,
+    <KaveloApp services={services} builtUnits={readBuiltUnits(document)} />,
+  ),
 );
 
 // The service worker waits until the first screen is up and the page is idle.

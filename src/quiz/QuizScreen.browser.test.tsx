@@ -80,10 +80,8 @@ describe('a quiz card', () => {
         .filter((icon) => icon.getBoundingClientRect().height > 0)
         .map((icon) => icon.classList[2]);
     const heights = () =>
-      fade
-        .getAnimations()
-        .at(-1)!
-        .effect!.getKeyframes()
+      (fade.getAnimations().at(-1)!.effect as KeyframeEffect)
+        .getKeyframes()
         .map((frame) => Math.round(parseFloat(String(frame.height))));
     const hint = height('hint');
     const answer = height('answer');

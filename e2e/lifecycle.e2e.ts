@@ -198,9 +198,7 @@ describe('rapid input', () => {
       let attempts = 0;
       for (let i = 0; i < taps; i++) {
         const controls = [
-          ...root.querySelectorAll<HTMLElement>(
-            '.spelling-key, md-elevated-button, md-text-button, md-filter-chip',
-          ),
+          ...root.querySelectorAll<HTMLElement>('.spelling-key, .spelling-action, md-filter-chip'),
         ];
         controls[(i * 13 + (i >> 3)) % controls.length]!.click();
         await new Promise((r) => setTimeout(r, i % 2));

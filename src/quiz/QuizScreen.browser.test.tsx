@@ -68,4 +68,31 @@ describe('a quiz card', () => {
     expect(box(card, 'q').width).toBeGreaterThan(120);
     expect(card.scrollWidth).toBeLessThanOrEqual(card.clientWidth);
   });
+
+  it('moves its height from the hint to the answer and back, chevron turning', async () => {
+    const card = await cardFor({ n: 1, q: 'Name three colours.', a: 'Red\nBlue\nGreen' });
+    // The children are measured once laid out, by the first frame's end.
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const fade = card.querySelector<HTMLElement>('.cross-fade')!;
+    const height = (part: string) => box(card, part).height;
+    const shownChevron = () =>
+      [...card.querySelectorAll<HTMLElement>('.quiz-card__chevron')]
+        .filter((icon) => icon.getBoundingClientRect().height > 0)
+        .map((icon) => icon.classList[2]);
+    const heights = () =>
+      (fade.getAnimations().at(-1)!.effect as KeyframeEffect)
+        .getKeyframes()
+        .map((frame) => Math.round(parseFloat(String(frame.height))));
+    const hint = height('hint');
+    const answer = height('answer');
+    expect(answer).toBeGreaterThan(hint);
+    expect(shownChevron()).toEqual(['quiz-card__chevron--down']);
+
+    act(() => card.click());
+    expect(heights()).toEqual([Math.round(hint), Math.round(answer)]);
+    expect(shownChevron()).toEqual(['quiz-card__chevron--up']);
+    act(() => card.click());
+    expect(heights()).toEqual([Math.round(answer), Math.round(hint)]);
+    expect(shownChevron()).toEqual(['quiz-card__chevron--down']);
+  });
 });

@@ -68,7 +68,10 @@ const QuizCardButton = memo(function QuizCardButton({
         <span className="quiz-card__q" dir="auto">
           {question}
         </span>
-        <Icon svg={revealed ? arrowUp : arrowDown} className="quiz-card__chevron" />
+        {/* Both drawn once, one shown by the card's class: swapping the markup
+            would parse an SVG on every tap. */}
+        <Icon svg={arrowDown} className="quiz-card__chevron quiz-card__chevron--down" />
+        <Icon svg={arrowUp} className="quiz-card__chevron quiz-card__chevron--up" />
       </span>
       <CrossFade
         showSecond={revealed}

@@ -1,12 +1,10 @@
 // The spelling screen: renders _SpellingScreenState and routes every tap (and
 // every physical key) to one of its operations. The rules live in the state.
-import '@material/web/button/elevated-button.js';
-import '@material/web/button/text-button.js';
 import '@material/web/chips/chip-set.js';
 import '@material/web/chips/filter-chip.js';
 import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw';
-import check from '@material-symbols/svg-400/outlined/check.svg?raw';
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Unit } from '../content/unit.ts';
@@ -49,7 +47,7 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
         const onControl =
           target instanceof Element &&
           target !== document.body &&
-          target.closest('button, md-elevated-button, md-text-button, md-filter-chip');
+          target.closest('button, md-filter-chip');
         if (onControl) return;
         event.preventDefault();
         state._check();
@@ -78,22 +76,7 @@ function Practice({ state }: { state: State }) {
   const banner = state.banner;
   return (
     <div className="spelling-layout">
-      <div className="spelling-groups">
-        <md-chip-set aria-label="Spelling groups">
-          {state._groups.map((group, i) => (
-            <md-filter-chip
-              key={i}
-              label={groupLabel(group)}
-              selected={i === state._groupIndex}
-              onClick={(event) => {
-                // The chip toggles itself; the state alone decides which is selected.
-                event.preventDefault();
-                state._pickGroup(i);
-              }}
-            />
-          ))}
-        </md-chip-set>
-      </div>
+      <GroupChips state={state} groups={state._groups} selected={state._groupIndex} />
       <div className="spelling-page">
         <div className="spelling-word">
           <p className="spelling-counter">{state.counter}</p>
@@ -130,30 +113,115 @@ function Practice({ state }: { state: State }) {
             lettersDisabled={!controls.letters}
             deleteDisabled={!controls.delete}
           />
-          <div className="spelling-actions">
-            <md-elevated-button
-              class="spelling-check"
-              disabled={!controls.check}
-              onClick={() => state._check()}
-            >
-              <span slot="icon" className="spelling-icon">
-                <Icon svg={check} size="css" />
-              </span>
-              Check
-            </md-elevated-button>
-            <md-text-button disabled={!controls.reveal} onClick={() => state._reveal()}>
-              Show answer
-            </md-text-button>
-            <md-elevated-button disabled={!controls.next} onClick={() => state._next()}>
-              <span slot="icon" className="spelling-icon">
-                <Icon svg={arrowForward} size="css" />
-              </span>
-              Next
-            </md-elevated-button>
-          </div>
+          <Actions
+            state={state}
+            check={controls.check}
+            reveal={controls.reveal}
+            next={controls.next}
+          />
         </div>
       </div>
     </div>
+  );
+}
+
+// The parts below are memoised on what they show, so a keystroke redraws
+// only the slot and the controls whose enabling it changed.
+
+const GroupChips = memo(function GroupChips({
+  state,
+  groups,
+  selected,
+}: {
+  state: State;
+  groups: State['_groups'];
+  selected: number;
+}) {
+  return (
+    <div className="spelling-groups">
+      <md-chip-set aria-label="Spelling groups">
+        {groups.map((group, i) => (
+          <md-filter-chip
+            key={i}
+            label={groupLabel(group)}
+            selected={i === selected}
+            onClick={(event) => {
+              // The chip toggles itself; the state alone decides which is selected.
+              event.preventDefault();
+              state._pickGroup(i);
+            }}
+          />
+        ))}
+      </md-chip-set>
+    </div>
+  );
+});
+
+const Actions = memo(function Actions({
+  state,
+  check,
+  reveal,
+  next,
+}: {
+  state: State;
+  check: boolean;
+  reveal: boolean;
+  next: boolean;
+}) {
+  return (
+    <div className="spelling-actions">
+      <ActionButton
+        className="spelling-check"
+        icon={checkIcon}
+        disabled={!check}
+        onPress={() => state._check()}
+      >
+        Check
+      </ActionButton>
+      <ActionButton disabled={!reveal} onPress={() => state._reveal()}>
+        Show answer
+      </ActionButton>
+      <ActionButton icon={arrowForward} disabled={!next} onPress={() => state._next()}>
+        Next
+      </ActionButton>
+    </div>
+  );
+});
+
+/**
+ * An action: the M3 elevated button with its leading icon, or the flat text
+ * button without one. Plain CSS like the keys: the toolkit's buttons re-style
+ * their shadow trees and animate their elevation whenever Check turns on or
+ * off: with the first letter typed and the last one deleted.
+ */
+function ActionButton({
+  className,
+  icon,
+  disabled,
+  onPress,
+  children,
+}: {
+  className?: string;
+  icon?: string;
+  disabled: boolean;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  const kind = icon ? 'spelling-action spelling-action--raised' : 'spelling-action';
+  return (
+    <button
+      type="button"
+      className={`${kind} pressable${className ? ` ${className}` : ''}`}
+      disabled={disabled}
+      onClick={onPress}
+    >
+      {icon && (
+        <span className="spelling-icon">
+          <Icon svg={icon} size="css" />
+        </span>
+      )}
+      {children}
+    </button>
   );
 }
 
@@ -161,20 +229,25 @@ function Slots({ slots }: { slots: readonly Slot[] }) {
   return (
     <ol className="spelling-slots" aria-label="Your letters">
       {slots.map(({ shown, mark, label }, i) => (
-        <li
-          key={i}
-          className={mark ? `spelling-slot spelling-slot--${mark}` : 'spelling-slot'}
-          aria-label={label}
-        >
-          <span aria-hidden="true">{shown}</span>
-        </li>
+        <SlotBox key={i} shown={shown} mark={mark} label={label} />
       ))}
     </ol>
   );
 }
 
+const SlotBox = memo(function SlotBox({ shown, mark, label }: Slot) {
+  return (
+    <li
+      className={mark ? `spelling-slot spelling-slot--${mark}` : 'spelling-slot'}
+      aria-label={label}
+    >
+      <span aria-hidden="true">{shown}</span>
+    </li>
+  );
+});
+
 /** The 27 keys. Each key is memoised, so a keystroke redraws only the keys whose enabling changed. */
-function Keyboard({
+const Keyboard = memo(function Keyboard({
   state,
   lettersDisabled,
   deleteDisabled,
@@ -211,7 +284,7 @@ function Keyboard({
       </Key>
     </div>
   );
-}
+});
 
 // Elevation, pressed layer and focus ring are plain CSS: 27 keys' worth of
 // toolkit shadow trees and pointer handlers cost every keystroke of a slow phone.

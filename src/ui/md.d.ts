@@ -8,8 +8,6 @@ declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
       'md-elevation': MdProps;
-      'md-elevated-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean }>;
-      'md-text-button': MdProps<{ disabled?: boolean; 'has-icon'?: boolean }>;
       'md-slider': MdProps<{
         disabled?: boolean;
         min?: number;

@@ -169,7 +169,6 @@ describe('the app taking the built page over', () => {
   ])('shows what the read gives when it is %s', async (_name, text, expected) => {
     const app = await hydrated(text);
     expect(titles(app.cards())).toEqual(expected);
-
     expect(app.cards().some((card) => card.hasAttribute('aria-disabled'))).toBe(false);
     expect(app.host.querySelector('[role=status]')).toBeNull();
   });

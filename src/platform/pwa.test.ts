@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startPwa } from './pwa.ts';
+import type { SavingOutcome } from './audioSaver.ts';
+import { savingRuns, startPwa } from './pwa.ts';
 
 /** A browser with service workers, as far as startPwa looks. */
 function workers() {
@@ -36,5 +37,51 @@ describe('the offline layer', () => {
     const report = vi.fn();
     expect(() => startPwa({ report })).not.toThrow();
     expect(report).not.toHaveBeenCalled();
+  });
+});
+
+describe('the saving runs', () => {
+  /** Runs whose outcomes the test gives, one at a time, while each is held open. */
+  function scripted(online: boolean) {
+    const ends: ((outcome: SavingOutcome) => void)[] = [];
+    const save = vi.fn(() => new Promise<SavingOutcome>((end) => ends.push(end)));
+    const runs = savingRuns(save, () => online);
+    const end = async (outcome: SavingOutcome) => {
+      ends.shift()!(outcome);
+      await new Promise((done) => setTimeout(done, 0));
+    };
+    return { save, runs, end };
+  }
+
+  it.each<[string, number, SavingOutcome, boolean]>([
+    ['lost the network and the browser is online', 2, 'offline', true],
+    ['lost the network and the browser is still offline', 1, 'offline', false],
+    ['completed', 1, 'complete', true],
+    ['was refused', 1, 'refused', true],
+  ])(
+    'after a run that %s, retries asked for during it make %i run(s) in all',
+    async (_, runs, outcome, online) => {
+      const s = scripted(online);
+      void s.runs.run();
+      s.runs.retry();
+      s.runs.retry();
+      await s.end(outcome);
+      expect(s.save).toHaveBeenCalledTimes(runs);
+    },
+  );
+
+  it('starts one run at a time, and retries only after a run that lost the network', async () => {
+    const s = scripted(true);
+    s.runs.retry();
+    expect(s.save).toHaveBeenCalledTimes(0);
+    void s.runs.run();
+    void s.runs.run();
+    expect(s.save).toHaveBeenCalledTimes(1);
+    await s.end('offline');
+    s.runs.retry();
+    expect(s.save).toHaveBeenCalledTimes(2);
+    await s.end('complete');
+    s.runs.retry();
+    expect(s.save).toHaveBeenCalledTimes(2);
   });
 });

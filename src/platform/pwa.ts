@@ -51,20 +51,16 @@ async function keepSaving(
   if (!files) return;
   const cache = await caches.open(audioCacheName(base));
 
-  let running = false;
-  let outcome: SavingOutcome | undefined;
-  const run = async () => {
-    if (running || update.signal.aborted) return;
-    running = true;
-    outcome = await saveAudio(
-      { files, base, cache, fetch: (url) => fetch(url), signal: update.signal },
-      (status) => listener.report(status),
-    ).catch((): SavingOutcome => 'refused');
-    running = false;
-  };
-  const retry = () => {
-    if (outcome === 'offline' && navigator.onLine) void run();
-  };
+  const { run, retry } = savingRuns(
+    () =>
+      update.signal.aborted
+        ? Promise.resolve<SavingOutcome>('cancelled')
+        : saveAudio(
+            { files, base, cache, fetch: (url) => fetch(url), signal: update.signal },
+            (status) => listener.report(status),
+          ).catch((): SavingOutcome => 'refused'),
+    () => navigator.onLine,
+  );
   addEventListener('online', retry);
   // A phone often sees no `online` event when a weak signal returns;
   // coming back to the app is a good moment to try again.
@@ -72,4 +68,34 @@ async function keepSaving(
     if (document.visibilityState === 'visible') retry();
   });
   await run();
+}
+
+/**
+ * One saving run at a time: `run` starts one unless one is going; `retry`
+ * starts another after a run that lost the network, once the browser says it
+ * is online. A retry asked for while a run is still going is kept until that
+ * run ends: the connection can come back while a run that lost it winds down.
+ */
+export function savingRuns(
+  save: () => Promise<SavingOutcome>,
+  isOnline: () => boolean,
+): { run(): Promise<void>; retry(): void } {
+  let running = false;
+  let retryAsked = false;
+  let outcome: SavingOutcome | undefined;
+  const run = async () => {
+    if (running) return;
+    running = true;
+    outcome = await save();
+    running = false;
+    if (retryAsked) {
+      retryAsked = false;
+      retry();
+    }
+  };
+  const retry = () => {
+    if (running) retryAsked = true;
+    else if (outcome === 'offline' && isOnline()) void run();
+  };
+  return { run, retry };
 }

@@ -12,6 +12,7 @@ import {
 } from 'vite';
 import type * as FirstScreenModule from '../src/app/firstScreenHtml.tsx';
 import { INDEX_PATH } from '../src/content/unit.ts';
+import { fontFaces } from './sizeBudget.mjs';
 import { VIEW_RUNTIME } from './viewRuntime.ts';
 
 const ROOT_MARK = '<!--first-screen-->';
@@ -90,18 +91,13 @@ export function inlineStyleSheets(html: string, bundle: Bundle): string {
  * would otherwise request only once it has laid the text out with another font.
  */
 export function regularFacePreloads(html: string): HtmlTagDescriptor[] {
-  return [...html.matchAll(/@font-face\s*{([^}]*)}/g)].flatMap(([, face]) => {
-    const url = /font-weight:\s*400\b[^]*?src:\s*url\(\s*['"]?([^'")]+\.woff2)/.exec(face!)?.[1];
-    return url
-      ? [
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', href: url, as: 'font', type: 'font/woff2', crossorigin: '' },
-            injectTo: 'head' as const,
-          },
-        ]
-      : [];
-  });
+  return fontFaces(html)
+    .filter((face) => face.weight === 400 && face.url.endsWith('.woff2'))
+    .map((face) => ({
+      tag: 'link',
+      attrs: { rel: 'preload', href: face.url, as: 'font', type: 'font/woff2', crossorigin: '' },
+      injectTo: 'head',
+    }));
 }
 
 export function firstScreen(): Plugin {

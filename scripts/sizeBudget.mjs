@@ -29,10 +29,10 @@ function staticImports(code) {
 }
 
 /**
- * Faces of the first-screen CSS: weight and file.
+ * The font faces of a style sheet (or a page's inline ones): weight and file.
  * @param {string} css
  */
-function fontFaces(css) {
+export function fontFaces(css) {
   return [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => {
     const body = /** @type {string} */ (m[1]);
     return {

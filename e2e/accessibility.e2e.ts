@@ -2,9 +2,8 @@
 // reaches and works every control in order, touch targets are large enough,
 // the spinner and the playing mark are announced, meaning never rests on
 // colour alone, and text at twice its size still fits a 360 px phone.
-import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
-import { type AppSession, openApp, settled, visibleMain } from './harness.ts';
+import { type AppSession, axeFindings, openApp, settled, visibleMain } from './harness.ts';
 import { ACTIVITIES, soundFiles, writeTree } from './probes.ts';
 
 const TREE = writeTree([
@@ -35,12 +34,7 @@ async function loaded(s: AppSession) {
   await settled(s.page);
 }
 
-async function seriousIssues(s: AppSession) {
-  const result = await new AxeBuilder({ page: s.page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const seriousIssues = (s: AppSession) => axeFindings(s, { impacts: ['serious', 'critical'] });
 
 describe('axe', () => {
   it('finds nothing serious on the home screen, the menu and every activity with content', async () => {
@@ -213,6 +207,7 @@ describe('keyboard', () => {
 
 /** Every visible control's touch area (its own box, or its larger touch element). */
 async function smallTargets(s: AppSession, min = 48) {
+  await settled(s.page);
   return s.page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>(
       'section:not([hidden]) :is(button, [role="button"], md-icon-button, md-elevated-button, md-text-button, md-filter-chip, md-slider, a)',

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness.ts';
+import { openApp, settled, type AppSession } from './harness.ts';
 
 const UNITS = 'dist/assets/units';
 const MYANMAR = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/gu;
@@ -125,6 +125,7 @@ describe('Myanmar script', () => {
     await expect.poll(() => topTitle(app!).innerText()).toMatch(/📘/);
     // Noto Sans Myanmar's marks reach 1.0 em above and 0.65 em below the baseline;
     // a 1.5 line box centred on its 2.18 em content area holds 0.98 and 0.52 of that.
+    await settled(page);
     const tight = await page.evaluate(() =>
       [...document.querySelectorAll('.stack__entry:not([hidden]) *')]
         .filter((el) => /[\u1000-\u109F]/u.test(el.textContent ?? ''))
@@ -148,6 +149,7 @@ describe('Myanmar script', () => {
       .poll(() => page.getByRole('main').getByRole('paragraph').count())
       .toBeGreaterThan(0);
     await page.evaluate(() => document.fonts.ready);
+    await settled(page);
     const report = await page.evaluate(() => {
       const words = new Intl.Segmenter('my', { granularity: 'word' });
       const paragraphs = [...document.querySelectorAll('main p')].filter((p) =>

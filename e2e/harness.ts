@@ -2,6 +2,7 @@
 // server with a fixture content tree in place of the shipped one. Every
 // console message and uncaught error the page produces is collected, so a
 // test can require that there were none.
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, expect } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
@@ -192,4 +193,23 @@ export async function settled(page: Page): Promise<void> {
     () =>
       new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
+}
+
+/**
+ * What axe finds on the screen at rest (a fading screen's faint middle is
+ * no fault of either screen), as "rule: targets" lines, of the given impacts.
+ */
+export async function axeFindings(
+  s: AppSession,
+  { include, impacts }: { include?: string; impacts?: readonly string[] } = {},
+): Promise<string[]> {
+  await settled(s.page);
+  const builder = new AxeBuilder({ page: s.page });
+  const result = await (include ? builder.include(include) : builder).analyze();
+  return result.violations
+    .filter((v) => !impacts || impacts.includes(v.impact ?? ''))
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.trim()).join(', ')}`,
+    );
 }

@@ -87,7 +87,8 @@ interface Box {
 }
 
 /** Every spelling control and letter slot, by name, with its box. */
-function spellingBoxes(s: AppSession): Promise<Box[]> {
+async function spellingBoxes(s: AppSession): Promise<Box[]> {
+  await settled(s.page);
   return s.page.evaluate(() => {
     const top = document.querySelector('section:not([hidden])')!;
     const parts = top.querySelectorAll<HTMLElement>(
@@ -105,7 +106,8 @@ const rounded = (boxes: Box[]) =>
   boxes.map((b) => `${b.name} ${[b.left, b.top, b.right, b.bottom].map(Math.round).join(',')}`);
 
 /** Whatever sticks out past the viewport's right edge or makes a scroller scroll sideways. */
-function tooWide(s: AppSession): Promise<string[]> {
+async function tooWide(s: AppSession): Promise<string[]> {
+  await settled(s.page);
   return s.page.evaluate(() => {
     const found: string[] = [];
     const width = document.documentElement.clientWidth;
@@ -132,7 +134,8 @@ function tooWide(s: AppSession): Promise<string[]> {
 }
 
 /** Widths of the given elements, and how far each sits off the centre of its scroller. */
-function columns(s: AppSession, selector: string) {
+async function columns(s: AppSession, selector: string) {
+  await settled(s.page);
   return s.page.evaluate((selector) => {
     const els = [...document.querySelectorAll<HTMLElement>(`section:not([hidden]) ${selector}`)];
     return els.map((el) => {
@@ -187,6 +190,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
     await main(s).getByRole('button', { name: 'Check' }).click();
     await expect.poll(() => heading(s).innerText()).toBe('Spelling (0/1)');
     expect(rounded(await spellingBoxes(s))).toEqual(rounded(before));
+    await settled(s.page);
     const banner = (await main(s).locator('.spelling-banner').boundingBox())!;
     expect(banner.y + banner.height).toBeLessThanOrEqual(size.height + 0.5);
     expect(banner.x + banner.width).toBeLessThanOrEqual(size.width + 0.5);
@@ -242,6 +246,7 @@ describe('a document table wider than the screen', () => {
     const table = main(s).locator('.md-table-scroll');
     await table.scrollIntoViewIfNeeded();
     expect(await table.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeGreaterThan(40);
+    await settled(s.page);
     // The same strips with the hint taken away: where the hint shows, they differ.
     const box = (await table.boundingBox())!;
     const strip = (side: 'left' | 'right') =>

@@ -107,6 +107,7 @@ const media = (s: AppSession) =>
 
 /** A tap on a card's slider, `fraction` of the way along it. */
 async function tapSlider(s: AppSession, title: string, fraction: number) {
+  await settled(s.page);
   const box = (await s.page.getByRole('slider', { name: title }).boundingBox())!;
   await s.page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
 }
@@ -154,6 +155,7 @@ describe('listening screen', () => {
     app = await start();
     await openListening(app, 'Unit 1: All tracks');
     await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '0:03']);
+    await settled(app.page);
     const box = (await app.page.getByRole('slider', { name: STORY }).boundingBox())!;
     const y = box.y + box.height / 2;
     const before = await seeks(app);

@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { revisionOf, type AudioFile } from '../src/platform/audioSaver.ts';
-import { openApp, type AppOptions, type AppSession } from './harness.ts';
+import { openApp, settled, type AppOptions, type AppSession } from './harness.ts';
 
 const UNITS = 'dist/assets/units';
 // The worker's install saves only the app itself.
@@ -120,6 +120,7 @@ describe('offline app', () => {
       await expect.poll(() => toggle(app!).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
       const [, length] = await storyTimes(app);
       const slider = page.getByRole('slider', { name: STORY });
+      await settled(page);
       const box = (await slider.boundingBox())!;
       await page.mouse.click(box.x + box.width * 0.6, box.y + box.height / 2);
       // Past the half-way mark means the seek landed, not just that time went on.

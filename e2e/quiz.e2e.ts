@@ -117,14 +117,12 @@ describe('quiz cards', () => {
   it('grows the card to the answer and back, moving the cards below', async () => {
     const s = await openQuiz('Unit 1: Questions');
     await expect.poll(() => cards(s).count()).toBe(4);
-    const box = (n: number) => card(s, n).evaluate((b) => b.getBoundingClientRect().toJSON());
-    const settle = () =>
-      card(s, 1).evaluate((b) =>
-        Promise.all(b.getAnimations({ subtree: true }).map((a) => a.finished)),
-      );
+    const box = async (n: number) => {
+      await settled(s.page);
+      return card(s, n).evaluate((b) => b.getBoundingClientRect().toJSON());
+    };
     const [first, second] = [await box(1), await box(2)];
     await card(s, 1).click();
-    await settle();
     // The list moves the cards below once it has measured the grown card.
     await expect
       .poll(async () => {
@@ -136,7 +134,6 @@ describe('quiz cards', () => {
       })
       .toEqual({ grown: true, offBy: 0 });
     await card(s, 1).click();
-    await settle();
     await expect.poll(async () => (await box(1)).height).toBe(first.height);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answeredAndSettled, openApp, type AppSession } from './harness.ts';
+import { answeredAndSettled, openApp, settled, type AppSession } from './harness.ts';
 
 const UNITS = 'e2e/fixtures/reading';
 const GUIDE = 'assets/units/doc/guide_mm.md';
@@ -36,6 +36,7 @@ describe('document reader', () => {
     await expect
       .poll(() => star.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
+    await settled(app.page);
     const size = (await star.boundingBox())!;
     expect(size.width).toBeCloseTo(48, 1);
     expect(size.height).toBeCloseTo(48, 1);

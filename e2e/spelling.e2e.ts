@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
-import { openApp, type AppOptions, type AppSession } from './harness.ts';
+import { axeFindings, openApp, settled, type AppOptions, type AppSession } from './harness.ts';
 
 let app: AppSession | undefined;
 
@@ -46,6 +45,7 @@ const button = (session: AppSession, name: string | RegExp) =>
   session.page.getByRole('button', { name, exact: true });
 
 async function slots(session: AppSession) {
+  await settled(session.page);
   return session.page.locator('.spelling-slot').evaluateAll((items) =>
     items.map((item) => {
       const style = getComputedStyle(item);
@@ -129,6 +129,28 @@ describe('one spelling word, start to finish', () => {
     await expect.poll(() => sounding(app!)).toEqual([]);
   });
 
+  it('checks on Enter typed right after Next, while the pressed Next still holds the focus', async () => {
+    app = await openSpelling({ files: audioFiles });
+    await expect.poll(() => heading(app!).innerText()).toBe('Spelling (0/0)');
+    await button(app, 'Show answer').click();
+    await expect.poll(() => heading(app!).innerText()).toBe('Spelling (0/1)');
+    // All in one task: the page does not paint between the tap and the keys,
+    // as on a phone whose next frame is late.
+    const focus = await app.page.evaluate(async () => {
+      const next = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Next')!;
+      next.focus();
+      next.click();
+      for (let i = 0; i < 100 && !next.disabled; i++) await Promise.resolve();
+      const held = document.activeElement === next && next.disabled;
+      for (const key of ['h', 'a', 't', 'Enter']) {
+        next.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      }
+      return held;
+    });
+    expect(focus).toBe(true);
+    await expect.poll(() => heading(app!).innerText()).toBe('Spelling (1/2)');
+  });
+
   it('stops the prompt when left by the system back action while it plays', async () => {
     app = await openSpelling({ files: audioFiles });
     await expect.poll(() => heading(app!).innerText()).toBe('Spelling (0/0)');
@@ -179,6 +201,7 @@ describe('on a 360 px phone', () => {
     app = await openSpelling({ files: audioFiles });
     await expect.poll(() => heading(app!).innerText()).toBe('Spelling (0/0)');
     const page = app.page;
+    await settled(page);
     const overflow = await page.evaluate(() => {
       const scroller = document.querySelector('.spelling-page')!;
       return scroller.scrollWidth - scroller.clientWidth;
@@ -192,11 +215,6 @@ describe('on a 360 px phone', () => {
       .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right));
     expect(Math.max(...actions)).toBeLessThanOrEqual(360);
 
-    const results = await new AxeBuilder({ page }).include('.stack__entry:not([hidden])').analyze();
-    expect(
-      results.violations.map(
-        (v) => `${v.id}: ${v.nodes.map((n) => `${n.target} ${n.failureSummary}`).join(' ')}`,
-      ),
-    ).toEqual([]);
+    expect(await axeFindings(app, { include: '.stack__entry:not([hidden])' })).toEqual([]);
   });
 });

@@ -51,7 +51,8 @@ const pressed = (s: AppSession) =>
 const liveText = (s: AppSession) => s.page.locator('[aria-live="polite"]').innerText();
 
 /** Each row's circle, word and subtitle, as exact text. */
-function rowTexts(s: AppSession): Promise<string[][]> {
+async function rowTexts(s: AppSession): Promise<string[][]> {
+  await settled(s.page);
   return rows(s).evaluateAll((buttons) =>
     buttons.map((b) =>
       ['circle', 'word', 'subtitle'].map(

@@ -12,6 +12,7 @@ import { useScreenState } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
+import { keyOperation } from './keys.ts';
 import { _SpellingScreenState, groupLabel, type Slot } from './SpellingScreenState.ts';
 import './spelling.css';
 
@@ -27,30 +28,28 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
   const state = useScreenState(() => new _SpellingScreenState(unit, services));
   const root = useRef<HTMLDivElement>(null);
 
-  // A hardware keyboard types through the same operations, so the same
-  // enabling applies: each operation ignores what its control would not offer.
   useEffect(() => {
     function onKey(event: KeyboardEvent) {
-      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
+      if (event.defaultPrevented) return;
       // Screens under the top one stay mounted but inert.
       if (!root.current || root.current.closest('[inert]') || state.loading) return;
-      const key = event.key;
-      if (/^[a-zA-Z]$/.test(key)) {
-        state._tapLetter(key.toLowerCase());
-      } else if (key === 'Backspace') {
-        event.preventDefault();
-        state._backspace();
-      } else if (key === 'Enter') {
-        // Enter on a focused control presses that control (a letter key types
-        // its letter); only with nothing focused does it mean Check.
-        const target = event.target as Element | null;
-        const onControl =
-          target instanceof Element &&
-          target !== document.body &&
-          target.closest('button, md-filter-chip');
-        if (onControl) return;
-        event.preventDefault();
-        state._check();
+      const operation = keyOperation({
+        key: event.key,
+        modified: event.ctrlKey || event.metaKey || event.altKey,
+        onEnabledControl: isEnabledControl(event.target),
+      });
+      switch (operation?.kind) {
+        case 'letter':
+          state._tapLetter(operation.letter);
+          break;
+        case 'delete':
+          event.preventDefault();
+          state._backspace();
+          break;
+        case 'check':
+          event.preventDefault();
+          state._check();
+          break;
       }
     }
     window.addEventListener('keydown', onKey);
@@ -65,6 +64,17 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
       </div>
     </Screen>
   );
+}
+
+/**
+ * A control that Enter presses. A button disabled by the tap that pressed it
+ * (Next, once it has moved on) keeps the focus until the page next paints; it
+ * can no longer be pressed, so Enter there must still mean Check.
+ */
+function isEnabledControl(target: EventTarget | null): boolean {
+  if (!(target instanceof Element) || target === document.body) return false;
+  const control = target.closest('button, md-filter-chip');
+  return control !== null && !control.matches(':disabled, [disabled]');
 }
 
 // Two parts that stack on a portrait screen and stand side by side on a

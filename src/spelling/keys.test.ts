@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { keyOperation, type KeyPress } from './keys.ts';
+
+const press = (key: string, over: Partial<KeyPress> = {}): KeyPress => ({
+  key,
+  modified: false,
+  onEnabledControl: false,
+  ...over,
+});
+
+describe('hardware keys on the spelling screen', () => {
+  it.each([
+    ['a letter, in either case, types it', press('Q'), { kind: 'letter', letter: 'q' }],
+    [
+      'a letter on a focused key still types it',
+      press('q', { onEnabledControl: true }),
+      { kind: 'letter', letter: 'q' },
+    ],
+    ['Backspace deletes', press('Backspace'), { kind: 'delete' }],
+    ['Enter with nothing pressable focused checks', press('Enter'), { kind: 'check' }],
+    [
+      'Enter on a focused control is that control’s',
+      press('Enter', { onEnabledControl: true }),
+      undefined,
+    ],
+    ['a shortcut types nothing', press('c', { modified: true }), undefined],
+    ['a letter outside A–Z types nothing', press('é'), undefined],
+    ['a named key other than those does nothing', press('Tab'), undefined],
+  ])('%s', (_, input, expected) => {
+    expect(keyOperation(input)).toEqual(expected);
+  });
+});

@@ -5,6 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, expect } from 'vitest';
+import { atRest } from '../scripts/atRest.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../scripts/server.mjs';
 
@@ -168,32 +169,8 @@ export async function answeredAndSettled(session: AppSession, path: string): Pro
   await settled(session.page);
 }
 
-/**
- * Waits until a screen change has finished (the new screen has arrived and
- * nothing lies under it), no finite animation or transition runs (the
- * spinner's endless one does not count) and two more frames have been drawn,
- * so what a test measures next is the screen at rest, however slow the machine.
- */
-export async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .locator('.stack__entry--painted, .stack__entry--forward, .stack__entry--backward')
-        .count(),
-    )
-    .toBe(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-}
+/** Waits until the screen is at rest, so what a test checks next is never mid-change. */
+export const settled = (page: Page): Promise<void> => atRest(page);
 
 /**
  * What axe finds on the screen at rest (a fading screen's faint middle is

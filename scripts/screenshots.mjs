@@ -6,6 +6,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { atRest } from './atRest.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { startServer } from './server.mjs';
 
@@ -71,8 +72,8 @@ try {
     const shoot = async (/** @type {string} */ name) => {
       // No hover on the control tapped last, and its press ripple faded.
       await page.mouse.move(size.width - 1, 1);
-      await page.waitForTimeout(1000);
       await page.evaluate(() => globalThis.document.fonts.ready);
+      await atRest(page);
       await page.screenshot({ path: join(OUT, `${name}-${size.name}.png`) });
       console.log(`${name}-${size.name}.png`);
     };

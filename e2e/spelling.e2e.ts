@@ -129,6 +129,16 @@ describe('one spelling word, start to finish', () => {
     await expect.poll(() => sounding(app!)).toEqual([]);
   });
 
+  it('takes Enter after tapped keys for Check, and after the answer for Next', async () => {
+    app = await openSpelling({ files: audioFiles });
+    await expect.poll(() => heading(app!).innerText()).toBe('Spelling (0/0)');
+    for (const letter of ['C', 'A', 'T']) await button(app, letter).click();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => heading(app!).innerText()).toBe('Spelling (1/1)');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => app!.page.getByText('Word 2 of 2').count()).toBe(1);
+  });
+
   it('checks on Enter typed right after Next, while the pressed Next still holds the focus', async () => {
     app = await openSpelling({ files: audioFiles });
     await expect.poll(() => heading(app!).innerText()).toBe('Spelling (0/0)');

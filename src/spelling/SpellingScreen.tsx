@@ -29,14 +29,22 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
   const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    // The button last pressed by touch or mouse: focus it holds came from a
+    // tap, not from the keyboard, until Tab moves on.
+    let tapped: Element | null = null;
+    function onPointer(event: PointerEvent) {
+      tapped = event.target instanceof Element ? event.target.closest('button') : null;
+    }
     function onKey(event: KeyboardEvent) {
+      if (event.key === 'Tab') tapped = null;
       if (event.defaultPrevented) return;
       // Screens under the top one stay mounted but inert.
       if (!root.current || root.current.closest('[inert]') || state.loading) return;
       const operation = keyOperation({
         key: event.key,
         modified: event.ctrlKey || event.metaKey || event.altKey,
-        onEnabledControl: isEnabledControl(event.target),
+        onFocusedControl: pressesFocusedControl(event.target, tapped),
+        answered: state._answered,
       });
       switch (operation?.kind) {
         case 'letter':
@@ -50,10 +58,18 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
           event.preventDefault();
           state._check();
           break;
+        case 'next':
+          event.preventDefault();
+          state._next();
+          break;
       }
     }
+    window.addEventListener('pointerdown', onPointer, true);
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('pointerdown', onPointer, true);
+      window.removeEventListener('keydown', onKey);
+    };
   }, [state]);
 
   const loading = state.loading;
@@ -67,14 +83,17 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
 }
 
 /**
- * A control that Enter presses. A button disabled by the tap that pressed it
- * (Next, once it has moved on) keeps the focus until the page next paints; it
- * can no longer be pressed, so Enter there must still mean Check.
+ * Whether Enter presses the focused control itself: a chip, or a button the
+ * keyboard moved to. A button focused by a tap (the last letter key tapped)
+ * leaves Enter to the word, and so does one disabled by the tap that pressed
+ * it (Next, once it has moved on), which keeps the focus until the page next
+ * paints.
  */
-function isEnabledControl(target: EventTarget | null): boolean {
-  if (!(target instanceof Element) || target === document.body) return false;
-  const control = target.closest('button, md-filter-chip');
-  return control !== null && !control.matches(':disabled, [disabled]');
+function pressesFocusedControl(target: EventTarget | null, tapped: Element | null): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target.closest('md-filter-chip')) return true;
+  const button = target.closest('button');
+  return button !== null && button !== tapped && !button.disabled;
 }
 
 // Two parts that stack on a portrait screen and stand side by side on a

@@ -4,7 +4,8 @@ import { keyOperation, type KeyPress } from './keys.ts';
 const press = (key: string, over: Partial<KeyPress> = {}): KeyPress => ({
   key,
   modified: false,
-  onEnabledControl: false,
+  onFocusedControl: false,
+  answered: false,
   ...over,
 });
 
@@ -13,14 +14,15 @@ describe('hardware keys on the spelling screen', () => {
     ['a letter, in either case, types it', press('Q'), { kind: 'letter', letter: 'q' }],
     [
       'a letter on a focused key still types it',
-      press('q', { onEnabledControl: true }),
+      press('q', { onFocusedControl: true }),
       { kind: 'letter', letter: 'q' },
     ],
     ['Backspace deletes', press('Backspace'), { kind: 'delete' }],
-    ['Enter with nothing pressable focused checks', press('Enter'), { kind: 'check' }],
+    ['Enter on an open word checks', press('Enter'), { kind: 'check' }],
+    ['Enter on an answered word moves on', press('Enter', { answered: true }), { kind: 'next' }],
     [
-      'Enter on a focused control is that control’s',
-      press('Enter', { onEnabledControl: true }),
+      'Enter on a control Tab moved to is that control’s',
+      press('Enter', { onFocusedControl: true }),
       undefined,
     ],
     ['a shortcut types nothing', press('c', { modified: true }), undefined],

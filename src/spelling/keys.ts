@@ -4,26 +4,28 @@
 export type KeyOperation =
   | { readonly kind: 'letter'; readonly letter: string }
   | { readonly kind: 'delete' }
-  | { readonly kind: 'check' };
+  | { readonly kind: 'check' }
+  | { readonly kind: 'next' };
 
 export interface KeyPress {
   readonly key: string;
   /** Ctrl, Meta or Alt held: a shortcut of the system, not typing. */
   readonly modified: boolean;
-  /** Focus is on a control that Enter would press. */
-  readonly onEnabledControl: boolean;
+  /** Focus is on a control the keyboard moved to, which Enter then presses. */
+  readonly onFocusedControl: boolean;
+  /** The word has been checked or revealed. */
+  readonly answered: boolean;
 }
 
-export function keyOperation({
-  key,
-  modified,
-  onEnabledControl,
-}: KeyPress): KeyOperation | undefined {
-  if (modified) return undefined;
+export function keyOperation(press: KeyPress): KeyOperation | undefined {
+  const { key } = press;
+  if (press.modified) return undefined;
   if (/^[a-zA-Z]$/.test(key)) return { kind: 'letter', letter: key.toLowerCase() };
   if (key === 'Backspace') return { kind: 'delete' };
-  // Enter on a focused control presses that control (a letter key types its
-  // letter); anywhere else it means Check.
-  if (key === 'Enter' && !onEnabledControl) return { kind: 'check' };
+  // Enter anywhere but on a control Tab moved to is the word's own step:
+  // Check while it is open, Next once it is answered.
+  if (key === 'Enter' && !press.onFocusedControl) {
+    return press.answered ? { kind: 'next' } : { kind: 'check' };
+  }
   return undefined;
 }

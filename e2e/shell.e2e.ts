@@ -2,7 +2,14 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { answeredAndSettled, homeRead, openApp, visibleMain, type AppSession } from './harness.ts';
+import {
+  answeredAndSettled,
+  homeRead,
+  openApp,
+  settled,
+  visibleMain,
+  type AppSession,
+} from './harness.ts';
 
 let app: AppSession | undefined;
 
@@ -199,5 +206,38 @@ describe('unit menu and navigation', () => {
     await app.page.reload();
     await expect.poll(() => heading(app!).innerText()).toBe('📚 Kavelo — Grade 1 English');
     await expect.poll(() => app!.page.locator('main').getByRole('button').count()).toBe(3);
+  });
+});
+
+describe('taps while a screen arrives', () => {
+  /** Holds every animation where it is, as a quick second tap finds the screen change. */
+  async function holdMotion(session: AppSession) {
+    const cdp = await session.context.newCDPSession(session.page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    return async () => {
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await settled(session.page);
+    };
+  }
+
+  it('a double tap on a home card opens that unit, one screen deep', async () => {
+    app = await openApp();
+    const release = await holdMotion(app);
+    const box = (await button(app, /Unit 1: Hello!/).boundingBox())!;
+    for (let tap = 0; tap < 2; tap++) {
+      await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await release();
+    expect(await heading(app).innerText()).toBe('Unit 1: Hello!');
+  });
+
+  it('back still works before the screen has arrived', async () => {
+    app = await openApp();
+    const release = await holdMotion(app);
+    await button(app, /Unit 1: Hello!/).click();
+    await button(app, 'Back').click();
+    await release();
+    expect(await heading(app).innerText()).toBe('📚 Kavelo — Grade 1 English');
   });
 });

@@ -107,7 +107,7 @@ describe('home list', () => {
     const cards = app.page.locator('main').getByRole('button');
     expect(await cards.count()).toBe(shippedIndex.length);
     expect(await spinnerCount(app)).toBe(0);
-    // A tap on a card of the list not yet confirmed does nothing.
+    // A tap on a card of a list the read then replaces does nothing.
     await cards.first().dispatchEvent('click');
     expect(await heading(app).innerText()).toBe('📚 Kavelo — Grade 1 English');
     expect(await cards.first().isDisabled()).toBe(true);
@@ -116,6 +116,26 @@ describe('home list', () => {
     expect(await cards.count()).toBe(3);
     expect(await cards.first().isDisabled()).toBe(false);
     expect(await heading(app).innerText()).toBe('📚 Kavelo — Grade 1 English');
+  });
+
+  it('opens a card tapped while the built list is read, once the read confirms it', async () => {
+    app = await openApp({
+      units: 'assets/units',
+      noNavigate: true,
+      delayMs: (path) => (path.endsWith('index.json') ? 1500 : undefined),
+    });
+    await app.page.goto(app.url, { waitUntil: 'load' });
+    // The app takes the page over in a timer its code set before the load
+    // event; one set now runs after it.
+    await app.page.evaluate(() => new Promise((done) => setTimeout(done)));
+    const second = app.page.locator('main').getByRole('button').nth(1);
+    expect(await second.getAttribute('aria-disabled')).toBe('true');
+    await second.dispatchEvent('click');
+    await second.dispatchEvent('click');
+    await homeRead(app.page);
+    await settled(app.page);
+    expect(await heading(app).innerText()).toBe(shippedIndex[1]!.title);
+    expect(await app.page.locator('section').count()).toBe(2);
   });
 
   it('shows an empty body for an empty index', async () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HOME_TITLE } from '../content/titles.ts';
 import { loadUnits, sameUnits, type Unit } from '../content/unit.ts';
 import { useNavigation, useServices } from '../ui/contexts.ts';
@@ -17,12 +17,14 @@ interface Shown {
 /**
  * The unit list. It stays at the bottom of the stack, so the index is read once per run.
  * `builtUnits` is the list the page was built with and has already painted: it is
- * shown, but not tappable, until the read confirms it or replaces it.
+ * shown, but not yet usable, until the read confirms it or replaces it. A card
+ * tapped meanwhile opens once the read confirms the list; a list replaced drops it.
  */
 export function HomeScreen({ builtUnits }: { builtUnits?: readonly Unit[] }) {
   const { assets } = useServices();
   const navigation = useNavigation();
   const [shown, setShown] = useState<Shown>({ units: builtUnits, delivered: false });
+  const early = useRef<number | undefined>(undefined);
 
   // A layout effect: main.tsx started the read before the first render, and a
   // list already in hand is drawn in the first frame, not one later.
@@ -38,6 +40,17 @@ export function HomeScreen({ builtUnits }: { builtUnits?: readonly Unit[] }) {
     );
   }, [assets]);
 
+  const open = (unit: Unit) => navigation.push(<UnitScreen unit={unit} />);
+
+  useEffect(() => {
+    if (!shown.delivered || early.current === undefined) return;
+    const unit = shown.units === builtUnits ? shown.units?.[early.current] : undefined;
+    early.current = undefined;
+    if (unit) open(unit);
+    // Only the read's delivery acts on an early tap.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown]);
+
   return (
     <Screen title={HOME_TITLE} root loading={!shown.units} footer={<OfflineNotice />}>
       <ul className="card-list">
@@ -49,7 +62,10 @@ export function HomeScreen({ builtUnits }: { builtUnits?: readonly Unit[] }) {
               titleClassName="home-card__title"
               subtitle={`စကားလုံး ${unit.words} • Quiz ${unit.quiz}`}
               inactive={!shown.delivered}
-              onClick={() => navigation.push(<UnitScreen unit={unit} />)}
+              onClick={() => {
+                if (shown.delivered) open(unit);
+                else early.current ??= i;
+              }}
             />
           </li>
         ))}

@@ -94,8 +94,11 @@ describe('the page built from the shipped index', () => {
 });
 
 describe('the app taking the built page over', () => {
-  /** Hydrates the built page with the index read held; reports what changed. */
-  async function hydrated(readText: string | undefined) {
+  /**
+   * Hydrates the built page with the index read held, taps the card `tapFirst`
+   * (if given) before the read ends, and reports what changed.
+   */
+  async function hydrated(readText: string | undefined, tapFirst?: number) {
     const { page, root: built } = builtPage(BUILT);
     const host = document.createElement('div');
     host.innerHTML = built.innerHTML;
@@ -126,9 +129,11 @@ describe('the app taking the built page over', () => {
     const keptWhileReading = parsed.every((node) => node.isConnected);
     const cards = () => [...host.querySelectorAll<HTMLButtonElement>('main button')];
     const inactiveWhileReading = cards().every((c) => c.getAttribute('aria-disabled') === 'true');
-    // A tap before the read has confirmed the list opens nothing.
-    act(() => cards()[0]!.click());
-    expect(host.querySelector('h1')!.textContent).toBe('📚 Kavelo — Grade 1 English');
+    if (tapFirst !== undefined) {
+      // Nothing opens before the read has confirmed the list.
+      act(() => cards()[tapFirst]!.click());
+      expect(host.querySelector('h1')!.textContent).toBe('📚 Kavelo — Grade 1 English');
+    }
 
     await act(async () => {
       assets.release();
@@ -161,6 +166,17 @@ describe('the app taking the built page over', () => {
       'attributes aria-disabled',
     ]);
     expect(app.parsed.every((node) => node.isConnected)).toBe(true);
+  });
+
+  it.each([
+    ['the same list opens it then', BUILT, 'ကျောင်း'],
+    ['a different list drops it', `[${entry('n1', 'New one')}]`, '📚 Kavelo — Grade 1 English'],
+    ['a failed read drops it', undefined, '📚 Kavelo — Grade 1 English'],
+  ])('takes a tap on a card before the read ends: %s', async (_name, text, title) => {
+    const app = await hydrated(text, 1);
+    const top = app.host.querySelector('section:not([hidden]) h1')!;
+    expect(top.textContent).toBe(title);
+    expect(app.host.querySelectorAll('section')).toHaveLength(title === 'ကျောင်း' ? 2 : 1);
   });
 
   it.each([

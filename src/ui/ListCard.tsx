@@ -18,7 +18,7 @@ export function ListCard({
   title: string;
   subtitle: string;
   titleClassName?: string;
-  /** Drawn as usual, but neither a tap nor assistive technology can use it yet. */
+  /** Drawn as usual and pressed as usual, but announced as not yet usable; `onClick` decides what a tap does. */
   inactive?: boolean;
   onClick: () => void;
 }) {
@@ -27,7 +27,7 @@ export function ListCard({
       type="button"
       className="card-button pressable list-card"
       aria-disabled={inactive || undefined}
-      onClick={inactive ? undefined : onClick}
+      onClick={onClick}
     >
       <span className="list-card__leading">{leading}</span>
       <span className="list-card__text">

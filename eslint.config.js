@@ -1,10 +1,101 @@
 import { readdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const isTest = (file) => /\.test\.tsx?$/.test(file) || file.startsWith('src/platform/testing/');
 const inFolder = (file, ...folders) => folders.some((f) => file.startsWith(`src/${f}/`));
+
+// The layer table of src/, quoted by src/README.md: which folders each may
+// import ('' is src/ itself, the entry). Nothing runs back up, and features
+// never import one another; the app reaches a feature only through import(),
+// so none of it lands in the first bundle.
+const FEATURES = ['vocabulary', 'listening', 'quiz', 'spelling', 'reading'];
+export const LAYERS = {
+  '': ['app', 'content', 'platform', 'state', 'ui'],
+  app: ['content', 'platform', 'state', 'ui'],
+  ...Object.fromEntries(FEATURES.map((f) => [f, ['content', 'platform', 'state', 'ui']])),
+  ui: ['platform'],
+  state: ['platform'],
+  content: ['platform'],
+  platform: [],
+};
+
+/** The folder of src/ a file lies in ('' for src/ itself), or undefined outside src/. */
+function layerOf(file) {
+  const parts = file.replaceAll('\\', '/').split('/');
+  const src = parts.lastIndexOf('src');
+  if (src < 0) return undefined;
+  return parts.length - src > 2 ? parts[src + 1] : '';
+}
+
+const layersRule = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      crossed:
+        'src/{{from}} may not import src/{{to}}{{how}} (the layer table in eslint.config.js).',
+    },
+  },
+  create(context) {
+    const from = layerOf(context.filename);
+    if (from === undefined) return {};
+    const check = (node, dynamic) => {
+      const source = node.source?.value;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const to = layerOf(resolve(dirname(context.filename), source));
+      if (to === undefined || to === from || LAYERS[from]?.includes(to)) return;
+      // Types weigh nothing at run time.
+      if (node.importKind === 'type' || node.exportKind === 'type') return;
+      if (from === 'app' && FEATURES.includes(to) && dynamic) return;
+      const how = from === 'app' && FEATURES.includes(to) ? ' but through import()' : '';
+      context.report({ node, messageId: 'crossed', data: { from: from || '(entry)', to, how } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node, false),
+      ExportNamedDeclaration: (node) => check(node, false),
+      ExportAllDeclaration: (node) => check(node, false),
+      ImportExpression: (node) => check(node, true),
+    };
+  },
+};
+
+// Logic that is tested in Node, without a DOM: content rules and the state
+// classes (and the lifecycle they share) reach the page only through a view.
+const DOM_GLOBALS = [
+  'document',
+  'window',
+  'navigator',
+  'location',
+  'localStorage',
+  'sessionStorage',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'matchMedia',
+  'getComputedStyle',
+  'customElements',
+  'Element',
+  'HTMLElement',
+  'Node',
+  'MutationObserver',
+  'ResizeObserver',
+  'IntersectionObserver',
+];
+const domFree = {
+  files: ['**/src/content/**/*.ts', '**/src/state/**/*.ts', '**/src/*/*State.ts'],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-globals': [
+      'error',
+      ...DOM_GLOBALS.map((name) => ({
+        name,
+        message: 'No DOM here: a view passes in what this needs.',
+      })),
+    ],
+  },
+};
 
 // The import boundaries of src/ (src/README.md says why each exists). Each
 // applies to the files its `where` accepts. Flat config keeps only the last
@@ -34,12 +125,6 @@ const importBoundaries = [
     where: (file) => !inFolder(file, 'reading'),
     group: ['react-markdown', 'remark-*', 'rehype-*'],
     message: 'The Markdown renderer lives in src/reading, in its own lazy chunk.',
-  },
-  {
-    where: (file) => !isTest(file),
-    // import() is not matched: that is how the lazy barrel loads them.
-    regex: String.raw`/(vocabulary|listening|quiz|spelling|reading)/\w+\.tsx$`,
-    message: 'Activity screens load through the lazy barrel, src/app/activities.tsx.',
   },
   {
     where: isTest,
@@ -109,7 +194,19 @@ const outsideWorld = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', '.tmp/', 'android/', 'node_modules/', 'coverage/', 'assets/', 'dev-dist/'] },
+  {
+    // The layer probes break the rules on purpose; scripts/lintProbes.test.ts lints them.
+    ignores: [
+      'dist/',
+      '.tmp/',
+      'android/',
+      'node_modules/',
+      'coverage/',
+      'assets/',
+      'dev-dist/',
+      'scripts/lintProbes/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -125,6 +222,13 @@ export default tseslint.config(
     },
   },
   ...importRules(),
+  {
+    files: ['**/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/src/platform/testing/**'],
+    plugins: { kavelo: { rules: { layers: layersRule } } },
+    rules: { 'kavelo/layers': 'error' },
+  },
+  domFree,
   outsideWorld,
   {
     files: ['scripts/**/*.mjs', '*.js'],

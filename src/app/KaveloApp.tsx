@@ -5,12 +5,8 @@ import type { ReactElement } from 'react';
 import type { Unit } from '../content/unit.ts';
 import type { Services } from '../platform/services.ts';
 import { connectSystemBack, type SystemBack } from '../platform/systemBack.ts';
-import {
-  NavigationContext,
-  ScreenClosedContext,
-  ServicesContext,
-  type Navigation,
-} from '../ui/contexts.ts';
+import { ScreenClosedContext } from '../state/screenClosed.ts';
+import { NavigationContext, ServicesContext, type Navigation } from '../ui/contexts.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 import { NavigationStack } from './navigationStack.ts';
 import { StackLayers, type Layer, type Motion } from './stackLayers.ts';

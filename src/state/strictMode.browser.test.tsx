@@ -13,7 +13,8 @@ import { ScriptedAssetReader } from '../platform/testing/ScriptedAssetReader.ts'
 import { flush, ScriptedAudioPlayer } from '../platform/testing/ScriptedAudioPlayer.ts';
 import { QuizScreen } from '../quiz/QuizScreen.tsx';
 import { SpellingScreen } from '../spelling/SpellingScreen.tsx';
-import { NavigationContext, ScreenClosedContext, ServicesContext } from '../ui/contexts.ts';
+import { NavigationContext, ServicesContext } from '../ui/contexts.ts';
+import { ScreenClosedContext } from './screenClosed.ts';
 import { VocabScreen } from '../vocabulary/VocabScreen.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,6 +1,6 @@
 // The one bridge between a state class and its React view.
 import { useCallback, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { ScreenClosedContext } from '../ui/contexts.ts';
+import { ScreenClosedContext } from './screenClosed.ts';
 import type { Stateful } from './stateful.ts';
 
 /**

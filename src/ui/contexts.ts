@@ -16,12 +16,6 @@ export const NavigationContext = createContext<Navigation>({
 
 export const ServicesContext = createContext<Services | null>(null);
 
-/**
- * True for a screen that has been popped but is still painted while the one
- * below it arrives: it is closed, and its state must be released at once.
- */
-export const ScreenClosedContext = createContext(false);
-
 export function useNavigation(): Navigation {
   return useContext(NavigationContext);
 }

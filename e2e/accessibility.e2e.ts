@@ -318,6 +318,43 @@ describe('announcements and cues beyond colour', () => {
   });
 });
 
+describe('Burmese read as Burmese', () => {
+  /** Burmese text on the screen at rest that no lang="my" covers, element by element. */
+  async function unmarkedBurmese(s: AppSession): Promise<string[]> {
+    await settled(s.page);
+    return s.page.evaluate(() => {
+      const found: string[] = [];
+      const top = document.querySelector('section:not([hidden])')!;
+      const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!/[\u1000-\u109F]/u.test(node.textContent ?? '')) continue;
+        const lang = node.parentElement!.closest('[lang]')?.getAttribute('lang');
+        if (lang !== 'my') found.push(node.textContent!.trim());
+      }
+      return found;
+    });
+  }
+
+  it('marks every Burmese text lang="my" on home, the menu and the activities that show it', async () => {
+    const s = await openApp({
+      units: writeTree([{ dir: 'u', title: 'Unit 1: ကြောင် and cat', files: soundFiles() }]),
+    });
+    const found: Record<string, string[]> = { home: await unmarkedBurmese(s) };
+    await main(s).getByRole('button').first().click();
+    found.menu = await unmarkedBurmese(s);
+    for (const { name, entry } of ACTIVITIES.slice(0, 3)) {
+      await openActivity(s, entry);
+      await loaded(s);
+      if (name === 'quiz') {
+        for (const card of await main(s).getByRole('button').all()) await card.click();
+      }
+      found[name] = await unmarkedBurmese(s);
+      await s.page.getByRole('button', { name: 'Back' }).click();
+    }
+    expect(found).toEqual({ home: [], menu: [], vocabulary: [], listening: [], quiz: [] });
+  });
+});
+
 describe('text at 200%', () => {
   it('fits a 360 px phone on every screen, with no text clipped', async () => {
     const s = await openUnit();

@@ -144,6 +144,10 @@ describe('the app taking the built page over', () => {
       changes.disconnect();
       act(() => root.unmount());
       host.remove();
+      // A screen it opened left its history entry, which the next app would
+      // rewind as a reload's: that would take the test page itself back.
+      // eslint-disable-next-line no-restricted-globals -- the test page's own history
+      history.replaceState(null, '');
     });
     return { host, parsed, cards, whileReading, keptWhileReading, inactiveWhileReading, afterRead };
   }

@@ -8,6 +8,7 @@ import type { FormEvent } from 'react';
 import { useScreenState } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
+import { MixedText } from '../ui/MixedText.tsx';
 import { _PlayerCardState, type PlayerCard as PlayerCardProps } from './PlayerCardState.ts';
 
 export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
@@ -23,8 +24,12 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
   return (
     <article className="player-card">
       <md-elevation />
-      <h2 className="player-card__title">{title}</h2>
-      <p className="player-card__subtitle">{subtitle}</p>
+      <h2 className="player-card__title">
+        <MixedText text={title} />
+      </h2>
+      <p className="player-card__subtitle">
+        <MixedText text={subtitle} />
+      </p>
       <div className="player-card__controls">
         {/* A plain icon button: the toolkit's pointer handling would run
             between the tap and the sound. */}

@@ -13,6 +13,7 @@ import { VirtualList } from '../ui/VirtualList.tsx';
 import { CrossFade } from './CrossFade.tsx';
 import { _QuizScreenState } from './QuizScreenState.ts';
 import './quiz.css';
+import { MixedText } from '../ui/MixedText.tsx';
 
 export function QuizScreen({ unit }: { unit: Unit }) {
   const services = useServices();
@@ -66,7 +67,7 @@ const QuizCardButton = memo(function QuizCardButton({
       <span className="quiz-card__line">
         <span className="quiz-card__n">{n}</span>
         <span className="quiz-card__q" dir="auto">
-          {question}
+          <MixedText text={question} />
         </span>
         {/* Both drawn once, one shown by the card's class: swapping the markup
             would parse an SVG on every tap. */}
@@ -78,7 +79,7 @@ const QuizCardButton = memo(function QuizCardButton({
         first={<span className="quiz-card__hint">👆 Tap to reveal answer</span>}
         second={
           <span className="quiz-card__answer" dir="auto">
-            {answer}
+            <MixedText text={answer} />
           </span>
         }
       />

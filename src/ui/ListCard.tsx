@@ -1,6 +1,7 @@
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import type { ReactNode } from 'react';
 import { Icon } from './Icon.tsx';
+import { MixedText } from './MixedText.tsx';
 
 /**
  * One tappable M3 card row: leading symbol, bold title, subtitle and a chevron.
@@ -31,8 +32,12 @@ export function ListCard({
     >
       <span className="list-card__leading">{leading}</span>
       <span className="list-card__text">
-        <span className={`list-card__title ${titleClassName ?? ''}`}>{title}</span>
-        <span className="list-card__subtitle">{subtitle}</span>
+        <span className={`list-card__title ${titleClassName ?? ''}`}>
+          <MixedText text={title} />
+        </span>
+        <span className="list-card__subtitle">
+          <MixedText text={subtitle} />
+        </span>
       </span>
       <Icon svg={chevronRight} className="list-card__chevron" />
     </button>

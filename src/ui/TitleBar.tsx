@@ -1,5 +1,6 @@
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { Icon } from './Icon.tsx';
+import { MixedText } from './MixedText.tsx';
 
 /** An M3 small top app bar; the title is the screen's heading. */
 export function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
@@ -17,7 +18,7 @@ export function TitleBar({ title, onBack }: { title: string; onBack?: () => void
         </button>
       )}
       <h1 className="title-bar__title" dir="auto">
-        {title}
+        <MixedText text={title} />
       </h1>
     </header>
   );

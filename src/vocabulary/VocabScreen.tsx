@@ -9,6 +9,7 @@ import { Screen } from '../ui/Screen.tsx';
 import { VirtualList } from '../ui/VirtualList.tsx';
 import { _VocabScreenState, vocabRow } from './VocabScreenState.ts';
 import './vocabulary.css';
+import { MixedText } from '../ui/MixedText.tsx';
 
 export function VocabScreen({ unit }: { unit: Unit }) {
   const services = useServices();
@@ -92,9 +93,11 @@ const VocabRowButton = memo(function VocabRowButton({
       </span>
       <span className="vocab-row__text">
         <span className="vocab-row__word" dir="auto">
-          {word}
+          <MixedText text={word} />
         </span>
-        <span className="vocab-row__subtitle">{subtitle}</span>
+        <span className="vocab-row__subtitle">
+          <MixedText text={subtitle} />
+        </span>
       </span>
     </button>
   );

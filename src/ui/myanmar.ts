@@ -1,0 +1,36 @@
+// Myanmar script: the one definition of its range for the app's code and the
+// content tools. (The font faces' unicode-range and the font subset, in CSS and
+// a plain-Node script, write the same blocks out.)
+
+/** The Myanmar blocks (with Extended-A and -B) and the joiners Burmese uses. */
+export const MYANMAR_CHARS = '\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F\u200C\u200D';
+
+/** Matches one Myanmar-script character. */
+export const MYANMAR = new RegExp(`[${MYANMAR_CHARS}]`, 'u');
+
+/**
+ * A Burmese stretch of text: script runs joined by the spaces and punctuation
+ * between them, with the closing brackets or quotes that end it.
+ */
+const BURMESE_RUN = new RegExp(
+  `[${MYANMAR_CHARS}]+(?:[\\s\\p{P}]+[${MYANMAR_CHARS}]+)*[\\p{Pe}\\p{Pf}]*`,
+  'gu',
+);
+
+export interface TextRun {
+  readonly text: string;
+  readonly burmese: boolean;
+}
+
+/** Splits text into its Burmese stretches and the rest, in order; joined, they give the text back. */
+export function scriptRuns(text: string): TextRun[] {
+  const runs: TextRun[] = [];
+  let at = 0;
+  for (const match of text.matchAll(BURMESE_RUN)) {
+    if (match.index > at) runs.push({ text: text.slice(at, match.index), burmese: false });
+    runs.push({ text: match[0], burmese: true });
+    at = match.index + match[0].length;
+  }
+  if (at < text.length) runs.push({ text: text.slice(at), burmese: false });
+  return runs;
+}

@@ -39,10 +39,13 @@ export function connectSystemBack(stack: StackLike, win: Window = window): Syste
   };
   win.addEventListener('popstate', onPopState);
 
+  let disposed = false;
   let androidBack: Promise<PluginListenerHandle> | undefined;
-  // The bridge code is loaded only inside the Android app.
+  // The bridge code is loaded only inside the Android app. Disposed before it
+  // arrives, nothing is listened to at all.
   if (isNativeShell(win)) {
     void import('./androidBack.ts').then((m) => {
+      if (disposed) return;
       androidBack = m.listenAndroidBack(() => {
         if (stack.depth > 0) history.back();
         else m.leaveApp();
@@ -58,6 +61,7 @@ export function connectSystemBack(stack: StackLike, win: Window = window): Syste
       if (stack.depth > 0) history.back();
     },
     dispose() {
+      disposed = true;
       win.removeEventListener('popstate', onPopState);
       void androidBack?.then((h) => h.remove());
     },

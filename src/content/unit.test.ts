@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedAssetReader } from '../platform/testing/ScriptedAssetReader.ts';
-import { INDEX_PATH, loadUnits, Unit } from './unit.ts';
+import { INDEX_PATH, loadUnits, parseUnits, sameUnits, Unit } from './unit.ts';
 
 const sound = '{"dir":"unit01","title":"Hello","words":12,"quiz":8}';
 
@@ -52,5 +52,22 @@ describe('Unit', () => {
     expect(unit.asset('vocab.json')).toBe('assets/units/unit01/vocab.json');
     expect(unit.asset('audio/story.mp3')).toBe('assets/units/unit01/audio/story.mp3');
     expect(Object.isFrozen(unit)).toBe(true);
+  });
+});
+
+describe('the same list', () => {
+  const list = (...units: string[]) => parseUnits(`[${units.join(',')}]`);
+  const unit = (dir: string, title = 'Hello', words = 12, quiz = 8) =>
+    `{"dir":"${dir}","title":"${title}","words":${words},"quiz":${quiz}}`;
+  it.each([
+    ['the same units', [unit('a'), unit('b')], true],
+    ['another folder', [unit('a'), unit('c')], false],
+    ['another title', [unit('a'), unit('b', 'Bye')], false],
+    ['another word count', [unit('a'), unit('b', 'Hello', 13)], false],
+    ['another quiz count', [unit('a'), unit('b', 'Hello', 12, 9)], false],
+    ['one unit fewer', [unit('a')], false],
+    ['the units in another order', [unit('b'), unit('a')], false],
+  ])('%s', (_, other, same) => {
+    expect(sameUnits(list(unit('a'), unit('b')), list(...other))).toBe(same);
   });
 });

@@ -10,16 +10,14 @@ import type { Stateful } from './stateful.ts';
  * given `watch`, only when the value it reads changes: the parts showing the
  * rest watch their own with `useStateValue`), and disposed when the view
  * closes: when it unmounts, or as soon as its screen is popped even though it
- * stays painted a moment longer for the transition.
- * StrictMode's rehearsal of a close disposes the first instance; the view then
- * goes on with a fresh one, so nothing leaks and nothing plays twice. Views get
- * it read-only: only the state's own operations change it.
+ * stays painted a moment longer for the transition. Views get it read-only:
+ * only the state's own operations change it.
  */
 export function useScreenState<T extends Stateful>(
   create: () => T,
   watch: (state: Readonly<T>) => unknown = (state) => state.version,
 ): Readonly<T> {
-  const [state, replace] = useState(create);
+  const [state] = useState(create);
   useStateValue(state, watch);
   const closed = useContext(ScreenClosedContext);
   // A layout effect: the reads start as the view enters the document, while
@@ -29,16 +27,8 @@ export function useScreenState<T extends Stateful>(
       state.dispose();
       return;
     }
-    if (state.disposed) {
-      // Only after StrictMode's rehearsed close: one extra render, in development.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      replace(create);
-      return;
-    }
     state.start();
     return () => state.dispose();
-    // `create` is the view's inline factory: only a new instance restarts this.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state, closed]);
   return state;
 }

@@ -1,10 +1,8 @@
-// The views keep React's StrictMode rules: a close rehearsed on every new view
-// (effects run, clean up, run again) must leave nothing behind. Each owner of
-// audio must end with exactly one live player, nothing may play twice, and
-// closing for real must release everything. (The app's view runtime, Preact,
-// rehearses nothing; these hold there as well.)
+// Each screen on the app's own view runtime, as its owner of audio: exactly
+// one live player per owner, nothing played twice, everything released on
+// close, and a screen popped but still painted released at once and deaf to taps.
 import { act } from 'preact/test-utils';
-import { StrictMode, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Unit } from '../content/unit.ts';
@@ -34,7 +32,7 @@ afterEach(() => {
   root = host = undefined;
 });
 
-function openStrict(screen: ReactElement) {
+function open(screen: ReactElement) {
   const players: ScriptedAudioPlayer[] = [];
   const assets = new ScriptedAssetReader(files);
   host = document.createElement('div');
@@ -51,13 +49,11 @@ function openStrict(screen: ReactElement) {
   const render = (closed: boolean) =>
     act(() =>
       root!.render(
-        <StrictMode>
-          <ServicesContext.Provider value={services}>
-            <NavigationContext.Provider value={{ push: () => undefined, back: () => undefined }}>
-              <ScreenClosedContext.Provider value={closed}>{screen}</ScreenClosedContext.Provider>
-            </NavigationContext.Provider>
-          </ServicesContext.Provider>
-        </StrictMode>,
+        <ServicesContext.Provider value={services}>
+          <NavigationContext.Provider value={{ push: () => undefined, back: () => undefined }}>
+            <ScreenClosedContext.Provider value={closed}>{screen}</ScreenClosedContext.Provider>
+          </NavigationContext.Provider>
+        </ServicesContext.Provider>,
       ),
     );
   render(false);
@@ -74,9 +70,9 @@ function openStrict(screen: ReactElement) {
 
 const settle = () => act(flush);
 
-describe('under StrictMode', () => {
+describe('the owners of audio', () => {
   it('spelling: one live player, the first word played once, all released on close', async () => {
-    const screen = openStrict(<SpellingScreen unit={unit} />);
+    const screen = open(<SpellingScreen unit={unit} />);
     await settle();
     expect(host!.querySelector('.spelling-counter')?.textContent).toBe('Word 1 of 2');
     expect(screen.live()).toHaveLength(1);
@@ -87,7 +83,7 @@ describe('under StrictMode', () => {
   });
 
   it('vocabulary: one live player, and a tap plays its clip once', async () => {
-    const screen = openStrict(<VocabScreen unit={unit} />);
+    const screen = open(<VocabScreen unit={unit} />);
     await settle();
     expect(screen.live()).toHaveLength(1);
     act(() => host!.querySelector<HTMLElement>('.vocab-row')!.click());
@@ -99,7 +95,7 @@ describe('under StrictMode', () => {
   });
 
   it('listening: three live players, each track loaded by its live player once', async () => {
-    const screen = openStrict(<AudioScreen unit={unit} />);
+    const screen = open(<AudioScreen unit={unit} />);
     await settle();
     const live = screen.live();
     expect(live.map((p) => p.loaded)).toEqual([
@@ -113,7 +109,7 @@ describe('under StrictMode', () => {
   });
 
   it('a popped screen still painted: released at once, and no tap changes it', async () => {
-    const screen = openStrict(<SpellingScreen unit={unit} />);
+    const screen = open(<SpellingScreen unit={unit} />);
     await settle();
     screen.popPainted();
     expect(screen.live()).toEqual([]);
@@ -127,7 +123,7 @@ describe('under StrictMode', () => {
   });
 
   it('quiz: the questions arrive and a tap reveals once', async () => {
-    openStrict(<QuizScreen unit={unit} />);
+    open(<QuizScreen unit={unit} />);
     await settle();
     const card = host!.querySelector<HTMLElement>('.quiz-card')!;
     act(() => card.click());

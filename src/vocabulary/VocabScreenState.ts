@@ -22,9 +22,9 @@ export class _VocabScreenState extends Stateful {
   // newer load interrupts an older one, whose rejection must not unmark the
   // row now playing.
   private readonly _taps = new Latest(this.signal);
-  // The tap whose clip is loaded. A completed event that arrives while a newer
-  // clip is still loading belongs to the clip it replaced.
-  private _loaded: AbortSignal | undefined;
+  // Whether the newest tap's clip has loaded. A completed event that arrives
+  // while a newer clip is still loading belongs to the clip it replaced.
+  private _newestLoaded = false;
 
   constructor(
     readonly unit: Unit,
@@ -40,7 +40,7 @@ export class _VocabScreenState extends Stateful {
     this.onDispose(
       player.onPlayerState((state) => {
         if (state.processingState !== 'completed') return;
-        if (!this._loaded || this._loaded !== this._taps.current) return;
+        if (!this._newestLoaded) return;
         this.setState(() => {
           this._playingIndex = undefined;
         });
@@ -75,6 +75,7 @@ export class _VocabScreenState extends Stateful {
     const player = this._player;
     if (!player || this.disposed) return;
     const tap = this._taps.next();
+    this._newestLoaded = false;
     // Mark first, so the row answers the tap before anything is loaded.
     this.setState(() => {
       this._playingIndex = index;
@@ -83,7 +84,7 @@ export class _VocabScreenState extends Stateful {
       await player.load(vocabClipPath(this.unit, index), tap);
       // A newer tap has taken over the player; it plays its own clip.
       if (tap.aborted) return;
-      this._loaded = tap;
+      this._newestLoaded = true;
       await player.play();
     } catch {
       if (tap.aborted) return;

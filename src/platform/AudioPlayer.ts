@@ -3,8 +3,8 @@
 // source of truth for sound; this class keeps the playing flag and processing
 // state that the owners see, and delivers every event in a microtask so no
 // listener ever runs inside the call that caused it.
+import { abortError } from './abortable.ts';
 import {
-  AudioInterruptedError,
   type AudioPlayback,
   type AudioPlayerFactory,
   type PlayerState,
@@ -88,8 +88,8 @@ export class AudioPlayer implements AudioPlayback {
   }
 
   load(path: string, signal?: AbortSignal): Promise<number | null> {
-    if (this._released) return Promise.reject(new AudioInterruptedError('Player released'));
-    if (signal?.aborted) return Promise.reject(new AudioInterruptedError('Load cancelled'));
+    if (this._released) return Promise.reject(abortError('Player released'));
+    if (signal?.aborted) return Promise.reject(abortError('Load cancelled'));
     this._interruptLoad('Load interrupted by a newer load');
     this._stop();
     this._broken = false;
@@ -339,7 +339,7 @@ export class AudioPlayer implements AudioPlayback {
   private _interruptLoad(reason: string): void {
     const pending = this._pending;
     this._pending = null;
-    pending?.reject(new AudioInterruptedError(reason));
+    pending?.reject(abortError(reason));
   }
 
   private _state(): PlayerState {

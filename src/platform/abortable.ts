@@ -24,6 +24,12 @@ export function abortable<T>(signal: AbortSignal | undefined, promise: Promise<T
   });
 }
 
-export function abortError(): DOMException {
-  return new DOMException('The work was cancelled', 'AbortError');
+/** The one error for work cut short: a closed owner, a newer request, a released player. */
+export function abortError(message = 'The work was cancelled'): DOMException {
+  return new DOMException(message, 'AbortError');
+}
+
+/** Whether `error` says the work was cut short, not that it failed. */
+export function isAbortError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
 }

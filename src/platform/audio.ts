@@ -2,6 +2,7 @@
 // implements it over HTMLAudioElement. Durations
 // and positions are whole microseconds. Events are always delivered
 // asynchronously, never inside the call that caused them.
+import { isAbortError } from './abortable.ts';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -44,13 +45,7 @@ export interface AudioPlayback {
 export type AudioPlayerFactory = () => AudioPlayback;
 
 /**
- * The rejection of a load that a newer load or a release cut short. The clip
- * itself did not fail, so owners need not treat it as missing audio.
+ * Whether a load was cut short by a newer load or a release. The clip itself
+ * did not fail, so owners need not treat it as missing audio.
  */
-export class AudioInterruptedError extends Error {
-  override readonly name = 'AbortError';
-}
-
-export function isInterruption(error: unknown): boolean {
-  return error instanceof AudioInterruptedError;
-}
+export const isInterruption = isAbortError;

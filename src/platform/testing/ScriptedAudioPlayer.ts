@@ -1,11 +1,7 @@
 // A scripted stand-in for the audio player, for tests that run without a DOM.
 // Loads resolve, or fail for the paths in `missing`; every call is recorded.
-import {
-  AudioInterruptedError,
-  type AudioPlayback,
-  type PlayerState,
-  type Unsubscribe,
-} from '../audio.ts';
+import { abortError } from '../abortable.ts';
+import { type AudioPlayback, type PlayerState, type Unsubscribe } from '../audio.ts';
 
 export class ScriptedAudioPlayer implements AudioPlayback {
   /** Every call in order, e.g. "load assets/units/u/audio/spell/cat.mp3", "play". */
@@ -39,8 +35,8 @@ export class ScriptedAudioPlayer implements AudioPlayback {
       if (this.holdLoads) this._pendingLoads.push({ path, resolve });
       else queueMicrotask(resolve);
     });
-    if (this.released) throw new AudioInterruptedError('released');
-    if (seq !== this._loadSeq || signal?.aborted) throw new AudioInterruptedError('interrupted');
+    if (this.released) throw abortError('released');
+    if (seq !== this._loadSeq || signal?.aborted) throw abortError('interrupted');
     if (this.missing.has(path)) {
       this._setState({ playing: this.state.playing, processingState: 'idle' });
       throw new Error('missing');

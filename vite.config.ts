@@ -71,6 +71,7 @@ export default defineConfig({
     // Bundles live apart from the content tree at assets/units/.
     assetsDir: 'static',
     target: 'es2020',
+    cssTarget: 'chrome80',
     modulePreload: { polyfill: false },
   },
 });

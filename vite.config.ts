@@ -67,6 +67,9 @@ export default defineConfig({
       },
     }),
   ],
+  // The reader's worker is a module (Chromium 80 is the first to run one), so
+  // it too can load polyfills on an older engine only.
+  worker: { format: 'es' },
   build: {
     // Bundles live apart from the content tree at assets/units/.
     assetsDir: 'static',

@@ -271,6 +271,9 @@ describe('native code', () => {
       /public void eval\(final String js, final ValueCallback<String> callback\)/,
     );
     expect(bridge).toMatch(/public void addWebViewListener\(WebViewListener webViewListener\)/);
+    expect(bridge).toMatch(/public WebView getWebView\(\)/);
+    // The text zoom that follows the system font size is ours alone to set.
+    expect(bridge).not.toMatch(/setTextZoom/);
     // Spelling words play as they come up, with no tap before them.
     expect(bridge).toMatch(/setMediaPlaybackRequiresUserGesture\(false\)/);
     expect(activity).toMatch(/protected Bridge bridge;/);

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { audioManifest } from './scripts/audioManifest.ts';
 import { contentTree } from './scripts/contentTree.ts';
+import { engineFloor } from './scripts/engineFloor.ts';
 import { firstScreen } from './scripts/firstScreen.ts';
 import { VIEW_RUNTIME } from './scripts/viewRuntime.ts';
 import { workerSafeAliases } from './scripts/workerSafe.ts';
@@ -18,6 +19,7 @@ export default defineConfig({
     contentTree(),
     audioManifest(),
     firstScreen(),
+    engineFloor(),
     VitePWA({
       // src/platform/pwa.ts registers the worker after the first paint.
       injectRegister: false,

@@ -20,12 +20,7 @@ function selectorKnown(selector: string): boolean {
 
 /** What the page itself uses: screens under the top one are inert; Material's focus ring asks for :focus-visible. */
 function pageComplete(): boolean {
-  return (
-    languageComplete() &&
-    typeof structuredClone === 'function' &&
-    'inert' in HTMLElement.prototype &&
-    selectorKnown(':focus-visible')
-  );
+  return languageComplete() && 'inert' in HTMLElement.prototype && selectorKnown(':focus-visible');
 }
 
 /** In a worker: undefined when nothing is missing, else the load of what is. */

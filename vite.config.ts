@@ -4,6 +4,7 @@ import { audioManifest } from './scripts/audioManifest.ts';
 import { contentTree } from './scripts/contentTree.ts';
 import { engineFloor } from './scripts/engineFloor.ts';
 import { firstScreen } from './scripts/firstScreen.ts';
+import { CSS_TARGET, toolkitCss } from './scripts/toolkitCss.ts';
 import { VIEW_RUNTIME } from './scripts/viewRuntime.ts';
 import { workerSafeAliases } from './scripts/workerSafe.ts';
 
@@ -19,6 +20,7 @@ export default defineConfig({
     contentTree(),
     audioManifest(),
     firstScreen(),
+    toolkitCss(),
     engineFloor(),
     VitePWA({
       // src/platform/pwa.ts registers the worker after the first paint.
@@ -76,7 +78,9 @@ export default defineConfig({
     // Bundles live apart from the content tree at assets/units/.
     assetsDir: 'static',
     target: 'es2020',
-    cssTarget: 'chrome80',
+    // Lightning CSS lowers our CSS for the floor (logical properties, inset,
+    // :is()); what it cannot lower has a fallback beside it.
+    cssTarget: CSS_TARGET,
     modulePreload: { polyfill: false },
   },
 });

@@ -30,6 +30,11 @@ describe('lowerToolkitCss', () => {
       '.a{position:absolute;top:50%;bottom:0;left:0;right:0}',
     ],
     ['right-to-left rules, untouched', '.a:dir(rtl){left:0}', '.a:dir(rtl){left:0}'],
+    [
+      'state rules again without :where(), for the engines before it',
+      '.o{width:1px}:where(.s:hover) .o{width:2px}@media (forced-colors:active){:where(.s) .o{width:3px}}',
+      '.o{width:1px}:where(.s:hover) .o{width:2px}@media (forced-colors:active){:where(.s) .o{width:3px}}@supports not (aspect-ratio:1){.s:hover .o{width:2px}}',
+    ],
   ])('writes %s', (_, css, lowered) => {
     expect(lowerToolkitCss(css)).toBe(lowered);
   });

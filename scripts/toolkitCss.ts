@@ -40,6 +40,31 @@ const ONE_VALUE = new RegExp(
   'g',
 );
 
+// A :where() of one compound selector, such as :where(.selected:hover).
+const WHERE = /:where\(([^(),]*)\)/g;
+
+/**
+ * The top-level rules written with :where() (Chromium 88, as aspect-ratio),
+ * again for the engines before it, each :where(x) as x: more specific there,
+ * which the toolkit's state rules (selected, hovered, focused) never mind.
+ * Without them a selected chip looks like the others.
+ */
+function whereFallback(css: string): string {
+  const copies: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < css.length; i++) {
+    if (css[i] === '{') depth++;
+    if (css[i] !== '}' || --depth > 0) continue;
+    const rule = css.slice(start, i + 1);
+    start = i + 1;
+    if (rule.startsWith('@') || !rule.includes(':where(')) continue;
+    const copy = rule.replace(WHERE, '$1');
+    if (!copy.includes(':where(')) copies.push(copy);
+  }
+  return copies.length ? `${css}@supports not (aspect-ratio:1){${copies.join('')}}` : css;
+}
+
 /** The toolkit's CSS text with logical sides made physical, then lowered for the CSS target. */
 export function lowerToolkitCss(css: string): string {
   const physical = css
@@ -49,7 +74,7 @@ export function lowerToolkitCss(css: string): string {
       (_, before: string, property: string, value: string) =>
         before + SPLIT[property]!.map((side) => `${side}:${value}`).join(';'),
     );
-  return transform({
+  const lowered = transform({
     filename: 'toolkit.css',
     code: Buffer.from(physical),
     targets: TARGETS,
@@ -58,6 +83,7 @@ export function lowerToolkitCss(css: string): string {
     exclude: Features.DirSelector,
     minify: true,
   }).code.toString();
+  return whereFallback(lowered);
 }
 
 export function toolkitCss(): Plugin {

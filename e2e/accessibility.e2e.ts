@@ -20,6 +20,7 @@ async function openUnit(title = 'Sound unit') {
   const s = await openApp({ units: TREE });
   await s.page.getByRole('button', { name: new RegExp(title) }).click();
   await expect.poll(() => heading(s).innerText()).toBe(title);
+  await settled(s.page);
   return s;
 }
 
@@ -65,6 +66,7 @@ describe('axe', () => {
     }
     await s.page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => heading(s).innerText()).toBe('📚 Kavelo — Grade 1 English');
+    await settled(s.page); // past the backward fade, whose start is faint
     found.home = await seriousIssues(s);
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
   });

@@ -2,7 +2,9 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { audioManifest } from './scripts/audioManifest.ts';
 import { contentTree } from './scripts/contentTree.ts';
+import { engineFloor } from './scripts/engineFloor.ts';
 import { firstScreen } from './scripts/firstScreen.ts';
+import { CSS_TARGET, toolkitCss } from './scripts/toolkitCss.ts';
 import { VIEW_RUNTIME } from './scripts/viewRuntime.ts';
 import { workerSafeAliases } from './scripts/workerSafe.ts';
 
@@ -18,6 +20,8 @@ export default defineConfig({
     contentTree(),
     audioManifest(),
     firstScreen(),
+    toolkitCss(),
+    engineFloor(),
     VitePWA({
       // src/platform/pwa.ts registers the worker after the first paint.
       injectRegister: false,
@@ -67,10 +71,16 @@ export default defineConfig({
       },
     }),
   ],
+  // The reader's worker is a module (Chromium 80 is the first to run one), so
+  // it too can load polyfills on an older engine only.
+  worker: { format: 'es' },
   build: {
     // Bundles live apart from the content tree at assets/units/.
     assetsDir: 'static',
     target: 'es2020',
+    // Lightning CSS lowers our CSS for the floor (logical properties, inset,
+    // :is()); what it cannot lower has a fallback beside it.
+    cssTarget: CSS_TARGET,
     modulePreload: { polyfill: false },
   },
 });

@@ -3,6 +3,7 @@
 // the spinner and the playing mark are announced, meaning never rests on
 // colour alone, and text at twice its size still fits a 360 px phone.
 import { describe, expect, it } from 'vitest';
+import { brokenWords, outOfReach, SEEK_ROW_OK, seekRows, SPELLING_CONTROLS } from './fit.ts';
 import { type AppSession, axeFindings, openApp, settled, visibleMain } from './harness.ts';
 import { ACTIVITIES, soundFiles, writeTree } from './probes.ts';
 
@@ -18,6 +19,7 @@ async function openUnit(title = 'Sound unit') {
   const s = await openApp({ units: TREE });
   await s.page.getByRole('button', { name: new RegExp(title) }).click();
   await expect.poll(() => heading(s).innerText()).toBe(title);
+  await settled(s.page);
   return s;
 }
 
@@ -355,27 +357,31 @@ describe('Burmese read as Burmese', () => {
   });
 });
 
+/**
+ * Doubles every element's own computed size on the top screen, as a system
+ * text scale (the WebView's text zoom) does; a root font-size alone would
+ * leave px sizes as they are. The screens below were doubled when shown.
+ */
+const doubleText = (s: AppSession) =>
+  s.page.evaluate(() => {
+    const all: Element[] = [];
+    const walk = (root: Element | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        all.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document.querySelector('section:not([hidden])')!);
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) =>
+      (el as HTMLElement).style?.setProperty('font-size', `${sizes[i]! * 2}px`),
+    );
+  });
+
 describe('text at 200%', () => {
   it('fits a 360 px phone on every screen, with no text clipped', async () => {
     const s = await openUnit();
-    // Doubles every element's own computed size, as a system text scale
-    // does (a root font-size alone would leave px sizes as they are).
-    const double = () =>
-      s.page.evaluate(() => {
-        const all: Element[] = [];
-        const walk = (root: Element | ShadowRoot) => {
-          for (const el of root.querySelectorAll('*')) {
-            all.push(el);
-            if (el.shadowRoot) walk(el.shadowRoot);
-          }
-        };
-        // Only the screen on top: the ones below were doubled when they were shown.
-        walk(document.querySelector('section:not([hidden])')!);
-        const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
-        all.forEach((el, i) =>
-          (el as HTMLElement).style?.setProperty('font-size', `${sizes[i]! * 2}px`),
-        );
-      });
+    const double = () => doubleText(s);
     const overflow = () =>
       s.page.evaluate(() => {
         const found: string[] = [];
@@ -426,4 +432,58 @@ describe('text at 200%', () => {
     }
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
   });
+
+  it('keeps typed letters in their slots, titles whole, and every control within reach', async () => {
+    const s = await openApp({
+      units: writeTree([{ dir: 'u', title: 'Unit 1: Hello and Goodbye', files: soundFiles() }]),
+    });
+    const titles = '.title-bar__title, .list-card__title, .player-card__title';
+    await doubleText(s);
+    const broken: Record<string, string[]> = { home: await brokenWords(s.page, titles) };
+    await s.page.getByRole('button', { name: /Unit 1/ }).click();
+    await expect.poll(() => heading(s).innerText()).toBe('Unit 1: Hello and Goodbye');
+    await settled(s.page);
+    await doubleText(s);
+    broken.menu = await brokenWords(s.page, titles);
+
+    await openActivity(s, ACTIVITIES[3].entry);
+    await loaded(s);
+    await doubleText(s);
+    for (const letter of ['W', 'M', 'W', 'M']) {
+      await main(s).getByRole('button', { name: letter, exact: true }).click();
+    }
+    await expect.poll(() => slotSpill(s)).toEqual([]);
+    expect(await outOfReach(s.page, SPELLING_CONTROLS)).toEqual([]);
+    await s.page.getByRole('button', { name: 'Back' }).click();
+
+    await openActivity(s, ACTIVITIES[1].entry);
+    await loaded(s);
+    await doubleText(s);
+    broken.listening = await brokenWords(s.page, titles);
+    const rows = await seekRows(s.page);
+    expect(Object.keys(rows)).toHaveLength(3);
+    expect(rows).toEqual(Object.fromEntries(Object.keys(rows).map((t) => [t, SEEK_ROW_OK])));
+    expect(await outOfReach(s.page, '.player-card__toggle, md-slider')).toEqual([]);
+    expect(broken).toEqual({ home: [], menu: [], listening: [] });
+  }, 60_000);
 });
+
+/** Typed letters drawn past the border of their slot. */
+function slotSpill(s: AppSession): Promise<string[]> {
+  return s.page.evaluate(() =>
+    [...document.querySelectorAll('section:not([hidden]) .spelling-slot')].flatMap((slot, i) => {
+      const text = slot.querySelector('span')!.firstChild;
+      if (!text) return [];
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const letter = range.getBoundingClientRect();
+      const box = slot.getBoundingClientRect();
+      const inside =
+        letter.left >= box.left &&
+        letter.right <= box.right &&
+        letter.top >= box.top &&
+        letter.bottom <= box.bottom;
+      return inside ? [] : [`slot ${i} (${text.textContent})`];
+    }),
+  );
+}

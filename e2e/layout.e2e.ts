@@ -4,6 +4,7 @@
 // a readable width; a wide table shows that it scrolls; turning the device
 // keeps every screen's state.
 import { describe, expect, it } from 'vitest';
+import { outOfReach, SEEK_ROW_OK, seekRows, SPELLING_CONTROLS } from './fit.ts';
 import { type AppSession, openApp, playStory, settled, visibleMain } from './harness.ts';
 import {
   ACTIVITIES,
@@ -236,6 +237,56 @@ describe.each(SIZES)('at $width×$height', (size) => {
       expect(Math.max(...list), name).toBeLessThanOrEqual(limit);
       expect(Math.max(...offCentre[name]!), `${name} off centre`).toBeLessThanOrEqual(1);
     }
+  }, 60_000);
+});
+
+// A large Android display size, or page zoom past 115 %, leaves a phone
+// fewer than 320 CSS px: everything must still be whole and usable.
+const NARROW = [
+  { width: 240, height: 533 },
+  { width: 280, height: 622 },
+  { width: 300, height: 667 },
+];
+
+describe.each(NARROW)('at $width×$height, a large display size', (size) => {
+  it('spelling: every key whole on screen and at least 32 px, and every control within reach', async () => {
+    const s = await openUnit(size);
+    await openActivity(s, ACTIVITIES[3].entry);
+    const boxes = await spellingBoxes(s);
+    const keys = boxes.filter((b) => b.name.startsWith('spelling-key'));
+    expect(keys).toHaveLength(27);
+    const offScreen = keys.filter(
+      (b) =>
+        b.left < -0.5 || b.top < -0.5 || b.right > size.width + 0.5 || b.bottom > size.height + 0.5,
+    );
+    expect(rounded(offScreen)).toEqual([]);
+    for (const key of keys) {
+      expect(key.right - key.left, key.name).toBeGreaterThanOrEqual(32 - 0.5);
+      expect(Math.abs(key.right - key.left - (key.bottom - key.top))).toBeLessThan(1);
+    }
+    expect(await outOfReach(s.page, SPELLING_CONTROLS)).toEqual([]);
+    expect(await tooWide(s)).toEqual([]);
+  });
+
+  it('listening: each slider has room to be dragged, with its times beside it', async () => {
+    const s = await openUnit(size);
+    await openActivity(s, ACTIVITIES[1].entry);
+    const rows = await seekRows(s.page);
+    expect(Object.keys(rows)).toHaveLength(3);
+    expect(rows).toEqual(Object.fromEntries(Object.keys(rows).map((t) => [t, SEEK_ROW_OK])));
+  });
+
+  it('no screen is wider than the viewport', async () => {
+    const s = await openUnit(size);
+    const found: Record<string, string[]> = { menu: await tooWide(s) };
+    for (const { name, entry } of ACTIVITIES) {
+      await openActivity(s, entry);
+      found[name] = await tooWide(s);
+      await back(s);
+    }
+    await back(s);
+    found.home = await tooWide(s);
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
   }, 60_000);
 });
 

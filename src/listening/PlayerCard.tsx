@@ -42,26 +42,30 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
         >
           <Icon svg={playing ? pauseCircle : playCircle} size={48} />
         </button>
-        <span className="player-card__time">{state._fmt(state._position)}</span>
-        <md-slider
-          className="player-card__slider"
-          // Over the track's milliseconds rather than 0..1, whose steps would
-          // snap a seek on a 75-minute track to 4.5 s (and step="any" breaks
-          // the handle). The state still speaks 0..1.
-          min={0}
-          max={max}
-          step={1}
-          value={state._sliderValue * max}
-          // Announced as the elapsed time rather than a count of milliseconds.
-          valueLabel={state._fmt(state._position)}
-          disabled={disabled}
-          aria-label={title}
-          // Every change during a drag is its own seek.
-          onInput={(e: FormEvent<HTMLElement>) =>
-            state._seekTo((e.currentTarget as HTMLElement & { value: number }).value / max)
-          }
-        />
-        <span className="player-card__time">{state._fmt(state._duration)}</span>
+        {/* The times stay beside the slider; on a narrow card the three move
+            below the button together rather than squeeze the slider. */}
+        <div className="player-card__seek">
+          <span className="player-card__time">{state._fmt(state._position)}</span>
+          <md-slider
+            className="player-card__slider"
+            // Over the track's milliseconds rather than 0..1, whose steps would
+            // snap a seek on a 75-minute track to 4.5 s (and step="any" breaks
+            // the handle). The state still speaks 0..1.
+            min={0}
+            max={max}
+            step={1}
+            value={state._sliderValue * max}
+            // Announced as the elapsed time rather than a count of milliseconds.
+            valueLabel={state._fmt(state._position)}
+            disabled={disabled}
+            aria-label={title}
+            // Every change during a drag is its own seek.
+            onInput={(e: FormEvent<HTMLElement>) =>
+              state._seekTo((e.currentTarget as HTMLElement & { value: number }).value / max)
+            }
+          />
+          <span className="player-card__time">{state._fmt(state._duration)}</span>
+        </div>
       </div>
     </article>
   );

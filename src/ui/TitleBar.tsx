@@ -5,7 +5,7 @@ import { MixedText } from './MixedText.tsx';
 /** An M3 small top app bar; the title is the screen's heading. */
 export function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
-    <header className="title-bar">
+    <header className={onBack ? 'title-bar title-bar--back' : 'title-bar'}>
       {onBack && (
         <button
           type="button"

@@ -17,7 +17,20 @@ export function schemeTokens(): Record<string, string> {
     const name = color.name.replace(/_/g, '-');
     tokens[`--md-sys-color-${name}`] = hexFromArgb(color.getArgb(scheme));
   }
+  // The M3 disabled looks (on-surface at 38 % for content, 12 % for
+  // containers) as plain colours: color-mix() over a variable is Chromium 111,
+  // and no tool can lower it.
+  const onSurface = tokens['--md-sys-color-on-surface']!;
+  tokens['--kavelo-disabled-content'] = withAlpha(onSurface, 0.38);
+  tokens['--kavelo-disabled-container'] = withAlpha(onSurface, 0.12);
   return tokens;
+}
+
+/** `#rrggbb` with an alpha channel: `#rrggbbaa`. */
+function withAlpha(hex: string, alpha: number): string {
+  return `${hex}${Math.round(alpha * 255)
+    .toString(16)
+    .padStart(2, '0')}`;
 }
 
 export function schemeCss(): string {

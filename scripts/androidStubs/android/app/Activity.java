@@ -14,4 +14,6 @@ public class Activity extends Context {
     public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter) { return null; }
     @Override
     public void unregisterReceiver(BroadcastReceiver receiver) {}
+    @Override
+    public android.content.res.Resources getResources() { return null; }
 }

@@ -24,6 +24,7 @@ public class MainActivity extends BridgeActivity {
         super.onCreate(savedInstanceState);
         // No WebView on the phone at all: BridgeActivity has shown its own page.
         if (bridge == null) return;
+        followSystemFontSize(bridge.getWebView());
         bridge.addWebViewListener(
             new WebViewListener() {
                 @Override
@@ -42,6 +43,18 @@ public class MainActivity extends BridgeActivity {
     public void onDestroy() {
         if (noisyAudio != null) noisyAudio.unregister();
         super.onDestroy();
+    }
+
+    /**
+     * A WebView draws text at 100 % whatever the phone's font size, unless
+     * told; a parent who set large text for weak eyes expects the lessons
+     * large too, and every screen's layout holds at 200 %. A new font size
+     * recreates this activity (fontScale is not among its configChanges), so
+     * each scale passes through here.
+     */
+    private void followSystemFontSize(WebView webView) {
+        float scale = getResources().getConfiguration().fontScale;
+        webView.getSettings().setTextZoom(Math.round(scale * 100));
     }
 
     /**

@@ -320,6 +320,80 @@ describe('announcements and cues beyond colour', () => {
   });
 });
 
+describe('text contrast', () => {
+  /**
+   * Text on the screen at rest below 4.5:1 against what it is drawn on (3:1
+   * for large text: 24 px, or 18.7 px bold); disabled controls aside. The
+   * background is the nearest opaque one, the app's own fills drawn in a
+   * ::before layer included.
+   */
+  async function lowContrast(s: AppSession): Promise<string[]> {
+    await settled(s.page);
+    return s.page.evaluate(() => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const luminance = ([r, g, b]: number[]) => {
+        const [R, G, B] = [r!, g!, b!].map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * R! + 0.7152 * G! + 0.0722 * B!;
+      };
+      const opaque = (style: CSSStyleDeclaration) =>
+        (rgb(style.backgroundColor)[3] ?? 1) > 0.5 && Number(style.opacity) > 0.5;
+      const backdrop = (el: Element) => {
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          const before = getComputedStyle(node, '::before');
+          if (before.content !== 'none' && opaque(before)) return before.backgroundColor;
+          const own = getComputedStyle(node);
+          if (opaque(own)) return own.backgroundColor;
+        }
+        return 'rgb(255, 255, 255)';
+      };
+      const found: string[] = [];
+      const top = document.querySelector('section:not([hidden])')!;
+      for (const el of top.querySelectorAll('*')) {
+        const text = [...el.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent!.trim())
+          .join('');
+        if (!text || el.closest('[disabled], [aria-disabled="true"], .visually-hidden')) continue;
+        if (el.getClientRects().length === 0) continue;
+        const style = getComputedStyle(el);
+        const [a, b] = [luminance(rgb(style.color)), luminance(rgb(backdrop(el)))];
+        const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        const size = parseFloat(style.fontSize);
+        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+        if (ratio < (large ? 3 : 4.5)) found.push(`${text.slice(0, 24)} ${ratio.toFixed(2)}`);
+      }
+      return found;
+    });
+  }
+
+  it('is readable on home, the menu and every activity, in the states that change colour', async () => {
+    const s = await openApp({ units: TREE });
+    const found: Record<string, string[]> = { home: await lowContrast(s) };
+    await main(s)
+      .getByRole('button', { name: /Sound unit/ })
+      .click();
+    found.menu = await lowContrast(s);
+    for (const { name, entry } of ACTIVITIES) {
+      await openActivity(s, entry);
+      await loaded(s);
+      if (name === 'quiz') await main(s).getByRole('button').first().click();
+      if (name === 'spelling')
+        await main(s).getByRole('button', { name: 'C', exact: true }).click();
+      if (name === 'vocabulary') await main(s).getByRole('button', { name: /cat/ }).click();
+      found[name] = await lowContrast(s);
+      if (name === 'spelling') {
+        await main(s).getByRole('button', { name: 'Check' }).click();
+        found['spelling answered'] = await lowContrast(s);
+      }
+      await s.page.getByRole('button', { name: 'Back' }).click();
+    }
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+  });
+});
+
 describe('Burmese read as Burmese', () => {
   /** Burmese text on the screen at rest that no lang="my" covers, element by element. */
   async function unmarkedBurmese(s: AppSession): Promise<string[]> {

@@ -6,9 +6,29 @@ import {
   hexFromArgb,
   MaterialDynamicColors,
   SchemeTonalSpot,
+  TonalPalette,
 } from '@material/material-color-utilities';
 
 export const SEED = '#009688';
+
+/** The colours that carry meaning (teal is the seed), as `--kavelo-NAME`. */
+const MEANING: Record<string, string> = {
+  teal: SEED,
+  'teal-lightest': '#e0f2f1',
+  green: '#4caf50',
+  'green-lightest': '#e8f5e9',
+  red: '#f44336',
+  'red-lightest': '#ffebee',
+  'orange-lightest': '#fff3e0',
+  grey: '#9e9e9e',
+  'grey-text': '#757575',
+};
+
+/**
+ * Fills under white text keep their hue at tone 45, which white text reads
+ * on at 5.4:1; the plain teal and green are lighter than small text allows.
+ */
+const UNDER_WHITE_TEXT_TONE = 45;
 
 export function schemeTokens(): Record<string, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), false, 0);
@@ -23,6 +43,11 @@ export function schemeTokens(): Record<string, string> {
   const onSurface = tokens['--md-sys-color-on-surface']!;
   tokens['--kavelo-disabled-content'] = withAlpha(onSurface, 0.38);
   tokens['--kavelo-disabled-container'] = withAlpha(onSurface, 0.12);
+  for (const [name, hex] of Object.entries(MEANING)) tokens[`--kavelo-${name}`] = hex;
+  for (const name of ['teal', 'green']) {
+    const palette = TonalPalette.fromInt(argbFromHex(MEANING[name]!));
+    tokens[`--kavelo-${name}-strong`] = hexFromArgb(palette.tone(UNDER_WHITE_TEXT_TONE));
+  }
   return tokens;
 }
 

@@ -11,8 +11,9 @@ import {
 } from './harness.ts';
 
 const UNITS = 'e2e/fixtures/quiz';
-const TEAL = 'rgb(0, 150, 136)';
-const GREEN = 'rgb(76, 175, 80)';
+// Teal and green at the tone white text reads on.
+const TEAL = 'rgb(0, 120, 109)';
+const GREEN = 'rgb(11, 124, 35)';
 const HINT = '👆 Tap to reveal answer';
 
 // 5,000 questions, made here rather than kept as a large fixture file.

@@ -191,21 +191,12 @@ describe('a unit with 5,000 words', () => {
     // Row 101 (word number 100), reached by scrolling back up.
     await list.evaluate((el) => (el.scrollTop = 0));
     await expect.poll(() => row(s, 1).count()).toBe(1);
-    const scrollTop = () => list.evaluate((el) => el.scrollTop);
-    let top = 0;
     for (let i = 0; i < 50 && (await row(s, 101).count()) === 0; i++) {
-      await s.page.mouse.move(180, 400);
-      await s.page.mouse.wheel(0, 600);
-      // One step at a time: the scroll comes to rest and the list draws the
-      // rows it reached before the next step, so no row is skipped.
-      await expect
-        .poll(async () => {
-          const at = await scrollTop();
-          await settled(s.page);
-          return at > top && (await scrollTop()) === at;
-        })
-        .toBe(true);
-      top = await scrollTop();
+      // One step at a time, each less than the list's height: the list draws
+      // the rows it reached before the next step, so no row is skipped. (A
+      // wheel event can be dropped by a busy machine; a scroll cannot.)
+      await list.evaluate((el) => el.scrollBy(0, 600));
+      await settled(s.page);
     }
     await row(s, 101).click();
     await expect.poll(() => s.requests).toContain('assets/units/long/audio/words/word_100.mp3');

@@ -1,5 +1,6 @@
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import type { ReactNode } from 'react';
+import { BreakableText } from './BreakableText.tsx';
 import { Icon } from './Icon.tsx';
 
 /**
@@ -31,8 +32,12 @@ export function ListCard({
     >
       <span className="list-card__leading">{leading}</span>
       <span className="list-card__text">
-        <span className={`list-card__title ${titleClassName ?? ''}`}>{title}</span>
-        <span className="list-card__subtitle">{subtitle}</span>
+        <span className={`list-card__title ${titleClassName ?? ''}`}>
+          <BreakableText text={title} />
+        </span>
+        <span className="list-card__subtitle">
+          <BreakableText text={subtitle} />
+        </span>
       </span>
       <Icon svg={chevronRight} className="list-card__chevron" />
     </button>

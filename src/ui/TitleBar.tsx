@@ -1,4 +1,5 @@
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { BreakableText } from './BreakableText.tsx';
 import { Icon } from './Icon.tsx';
 
 /** An M3 small top app bar; the title is the screen's heading. */
@@ -17,7 +18,7 @@ export function TitleBar({ title, onBack }: { title: string; onBack?: () => void
         </button>
       )}
       <h1 className="title-bar__title" dir="auto">
-        {title}
+        <BreakableText text={title} />
       </h1>
     </header>
   );

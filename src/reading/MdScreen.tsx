@@ -75,9 +75,7 @@ export function MdScreen({ title, path }: { title: string; path: string }) {
   const appUrl = new URL('.', document.baseURI).href;
   return (
     <Screen title={title} loading={tree === undefined}>
-      {tree && (
-        <MarkdownView tree={tree} documentUrl={assetUrl(path, appUrl)} appUrl={appUrl} />
-      )}
+      {tree && <MarkdownView tree={tree} documentUrl={assetUrl(path, appUrl)} appUrl={appUrl} />}
     </Screen>
   );
 }

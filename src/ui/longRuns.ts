@@ -7,7 +7,7 @@
 /** Longest run of text, with no space in it, that is laid out as written. */
 export const MAX_UNBROKEN_RUN = 300;
 /** Where an over-long run may break: at most this many characters apart. */
-export const BREAK_EVERY = 100;
+export const BREAK_EVERY = 25;
 
 // A piece never starts with a mark or a joiner, which belong to the letter before.
 const JOINS_PREVIOUS = /^[\p{M}\u200C\u200D]/u;

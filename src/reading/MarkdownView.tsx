@@ -145,7 +145,10 @@ const Slice = memo(function Slice({ blocks }: { blocks: Root['children'] }) {
   return <Markdown {...renderSettings} rehypePlugins={plugins} components={COMPONENTS} />;
 });
 
-/** How many of `count` slices are drawn: one more in each task after the last was drawn. */
+/**
+ * How many of the slices are drawn: the first at once, then one more in each
+ * task after the last was drawn.
+ */
 function useSlicesDrawn(slices: readonly unknown[]): number {
   const [drawn, setDrawn] = useState({ slices, count: 1 });
   const count = drawn.slices === slices ? drawn.count : 1;

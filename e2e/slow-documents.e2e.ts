@@ -1,6 +1,6 @@
 // Documents built (or broken) to be slow to parse: the reader parses in its
 // worker, so the screen, the back arrow and the next document always answer;
-// a document that makes no page in time, or is too large, keeps the spinner.
+// a document that makes no page in time keeps the spinner.
 import { describe, expect, it } from 'vitest';
 import { type AppSession, openApp, visibleMain } from './harness.ts';
 import { SOUND_TEXT, writeTree } from './probes.ts';
@@ -43,15 +43,4 @@ describe('a document built to be slow', () => {
       await expect.poll(() => main(s).innerText()).toContain('Hello, class!');
     },
   );
-
-  it('an 800-column table makes no page: the spinner stays', async () => {
-    const s = await openApp({ units: TREE });
-    await s.page.getByRole('button', { name: 'Slow table' }).click();
-    await s.page.getByRole('button', { name: /မိဘလမ်းညွှန်/ }).click();
-    await expect.poll(() => s.requests).toContain('assets/units/table/guide_mm.md');
-    // Refused by its size, not by time: once the worker has answered, nothing changes.
-    await s.page.waitForTimeout(1_000);
-    expect(await s.page.getByRole('status', { name: 'Loading' }).count()).toBe(1);
-    expect(await main(s).locator('table').count()).toBe(0);
-  });
 });

@@ -1,6 +1,7 @@
 // The build's copy of the content tree, run through the plugin's own hooks on
 // small trees with links in them.
 import {
+  cpSync,
   existsSync,
   lstatSync,
   mkdirSync,
@@ -12,7 +13,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentTree } from './contentTree.ts';
 
 let dir: string;
@@ -58,5 +59,39 @@ describe('the content copy', () => {
     symlinkSync(target, join(units, 'unit01', 'audio', 'link'));
     expect(build).toThrow(/link only to its own files.*unit01[/\\]audio[/\\]link/);
     expect(existsSync(join(out(), 'unit01', 'audio', 'link'))).toBe(false);
+  });
+});
+
+describe('the content check of a build', () => {
+  /** Runs the plugin's check as a build does; resolves to what it warned, or rejects with its error. */
+  async function check(): Promise<string[]> {
+    const plugin = contentTree(units);
+    (plugin.configResolved as (config: unknown) => void)({
+      root: dir,
+      command: 'build',
+      build: { outDir: 'dist' },
+    });
+    const warn = vi.fn();
+    const error = vi.fn((message: string) => {
+      throw new Error(message);
+    });
+    (plugin.buildStart as () => void).call({});
+    await (plugin.generateBundle as () => Promise<void>).call({ warn, error });
+    return warn.mock.calls.map(([message]) => String(message));
+  }
+
+  it('prints each warning and goes on', async () => {
+    cpSync('tools/fixtures/good', units, { recursive: true });
+    const index = JSON.parse(readFileSync(join(units, 'index.json'), 'utf8')) as object[];
+    const long = index.map((unit) => ({ ...unit, title: 'က'.repeat(400) }));
+    writeFileSync(join(units, 'index.json'), JSON.stringify(long));
+    expect(await check()).toEqual([
+      expect.stringMatching(/index\.json \[entry 0, title\].*no space/),
+    ]);
+  });
+
+  it('stops at an error', async () => {
+    writeFileSync(join(units, 'index.json'), '[{"dir":"unit01"}]');
+    await expect(check()).rejects.toThrow(/1 error/);
   });
 });

@@ -1,9 +1,12 @@
 // Ships the lesson content tree at assets/units/ beside the bundles, and serves
 // it in development with real 404s so a missing file behaves as it will in the app.
+// A build checks the tree while it bundles: it prints every warning and stops
+// only for an error (a file the app cannot read).
 import { cpSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { UNITS_DIR } from '../src/content/unit.ts';
+import { checkContent, formatProblem, type Problem } from '../tools/content/check.ts';
 import { pathOf, sendFile } from './server.mjs';
 
 const PREFIX = `/${UNITS_DIR}/`;
@@ -11,10 +14,23 @@ const PREFIX = `/${UNITS_DIR}/`;
 export function contentTree(sourceDir = 'assets/units'): Plugin {
   const root = resolve(sourceDir);
   let outDir = 'dist';
+  let building = false;
+  let checked: Promise<Problem[]> | undefined;
   return {
     name: 'kavelo-content-tree',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      building = config.command === 'build';
+    },
+    buildStart() {
+      if (building) checked = checkContent(root);
+    },
+    async generateBundle() {
+      const problems = (await checked) ?? [];
+      for (const problem of problems) this.warn(formatProblem(problem));
+      const errors = problems.filter((problem) => problem.level === 'error').length;
+      if (errors > 0)
+        this.error(`The content tree has ${errors} error(s) the app cannot read past`);
     },
     writeBundle() {
       copyTree(root, join(outDir, UNITS_DIR));

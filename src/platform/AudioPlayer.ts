@@ -12,6 +12,7 @@ import {
   type Unsubscribe,
 } from './audio.ts';
 import { registerPlayer, unregisterPlayer } from './audioFocus.ts';
+import { assetUrl } from './assetUrl.ts';
 
 /** The fastest and slowest position cadence while playing, in ms. */
 export const MIN_TICK_MS = 16;
@@ -96,7 +97,7 @@ export class AudioPlayer implements AudioPlayback {
     const element = this._ensureElement();
     element.pause();
     // Setting src starts the element's own load algorithm (and aborts the old one).
-    element.src = new URL(path, this._baseUrl).href;
+    element.src = assetUrl(path, this._baseUrl);
     this._durationUs = null;
     this._setProcessing('loading');
     this._setPosition(0);

@@ -3,6 +3,7 @@
 // result. Results always arrive asynchronously. A caller's signal drops its
 // own wait, not the shared read, which other screens may still want.
 import { abortable } from './abortable.ts';
+import { assetUrl } from './assetUrl.ts';
 
 export interface AssetReader {
   /**
@@ -28,7 +29,7 @@ export function createAssetReader(fetchFn: Fetch, baseUrl: string): AssetReader 
   const done = new Map<string, string>();
 
   async function read(path: string): Promise<string> {
-    const response = await fetchFn(new URL(path, baseUrl).href);
+    const response = await fetchFn(assetUrl(path, baseUrl));
     if (!response.ok) throw new AssetMissingError(path, `HTTP ${response.status}`);
     // Static hosts and WebView servers often answer unknown paths with the app's
     // own index page; that is a missing asset, not its content.

@@ -4,6 +4,7 @@
 // hash, so a new build fetches only the clips whose bytes changed, and a visit
 // after a dropped connection fetches only what is still missing. No React, no
 // DOM: the cache and the network are given.
+import { assetUrl } from './assetUrl.ts';
 
 /** The build's list of clips, beside index.html. */
 export const AUDIO_MANIFEST = 'audio-manifest.json';
@@ -82,7 +83,7 @@ export interface SavingDeps {
 export const REVISION_PARAM = 'rev';
 
 const keyOf = (file: AudioFile, base: string) => {
-  const url = new URL(file.url, base);
+  const url = new URL(assetUrl(file.url, base));
   url.searchParams.set(REVISION_PARAM, file.revision);
   return url.href;
 };

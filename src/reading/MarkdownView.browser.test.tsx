@@ -324,6 +324,18 @@ describe('MarkdownView', () => {
     expect(box.height).toBeCloseTo(height!, 0);
   });
 
+  it('keeps the text after a picture sized #1x99999999 within a screen of it', async () => {
+    const page = show(`![](${PNG}#1x99999999)\n\nafter`);
+    const img = one(page, 'img') as HTMLImageElement;
+    await vi.waitFor(() => expect(img.complete && img.naturalWidth > 0).toBe(true));
+    expect(img.getBoundingClientRect().height).toBeLessThanOrEqual(innerHeight);
+    const after = page.querySelectorAll('p')[1]!;
+    expect(after.textContent).toBe('after');
+    expect(after.getBoundingClientRect().top - img.getBoundingClientRect().top).toBeLessThan(
+      innerHeight + 50,
+    );
+  });
+
   it('shows an empty text as an empty page', () => {
     const page = show('');
     expect(page.childElementCount).toBe(0);

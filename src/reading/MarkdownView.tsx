@@ -13,6 +13,7 @@ import {
   createContext,
   memo,
   useContext,
+  useEffect,
   useMemo,
   useState,
   type ComponentProps,
@@ -25,6 +26,7 @@ import Markdown, { type Components } from 'react-markdown';
 import { Icon } from '../ui/Icon.tsx';
 import { imageSource, type AddressContext } from './addresses.ts';
 import { renderSettings } from './markdownSettings.ts';
+import { sliceBlocks } from './treeSize.ts';
 import './reading.css';
 
 // Taps on links (and on images inside them) do nothing.
@@ -133,6 +135,34 @@ export function withTree(tree: Root) {
 }
 
 /**
+ * Nodes drawn at one time. A document is drawn a slice at a time, each in a
+ * task of its own, so a tap or back between two slices is answered at once;
+ * a lesson guide fits in the first.
+ */
+export const SLICE_NODES = 500;
+
+/** One run of the document's blocks, drawn once and left alone after. */
+const Slice = memo(function Slice({ blocks }: { blocks: Root['children'] }) {
+  const plugins = useMemo(() => [withTree({ type: 'root', children: blocks })], [blocks]);
+  return <Markdown {...renderSettings} rehypePlugins={plugins} components={COMPONENTS} />;
+});
+
+/**
+ * How many of the slices are drawn: the first at once, then one more in each
+ * task after the last was drawn.
+ */
+function useSlicesDrawn(slices: readonly unknown[]): number {
+  const [drawn, setDrawn] = useState({ slices, count: 1 });
+  const count = drawn.slices === slices ? drawn.count : 1;
+  useEffect(() => {
+    if (count >= slices.length) return;
+    const next = setTimeout(() => setDrawn({ slices, count: count + 1 }));
+    return () => clearTimeout(next);
+  }, [slices, count]);
+  return count;
+}
+
+/**
  * Renders one parsed document (see parseMarkdown.ts). `documentUrl` is where
  * the document lives (relative image addresses resolve against its folder),
  * `appUrl` the app's root (`resource:` image addresses).
@@ -147,11 +177,14 @@ export const MarkdownView = memo(function MarkdownView({
   appUrl: string;
 }) {
   const addresses = useMemo(() => ({ documentUrl, appUrl }), [documentUrl, appUrl]);
-  const plugins = useMemo(() => [withTree(tree)], [tree]);
+  const slices = useMemo(() => sliceBlocks(tree.children, SLICE_NODES), [tree]);
+  const drawn = useSlicesDrawn(slices);
   return (
     <Addresses.Provider value={addresses}>
       <div className="md" dir="auto">
-        <Markdown {...renderSettings} rehypePlugins={plugins} components={COMPONENTS} />
+        {slices.slice(0, drawn).map((blocks, i) => (
+          <Slice key={i} blocks={blocks} />
+        ))}
       </div>
     </Addresses.Provider>
   );

@@ -3,6 +3,7 @@
 // folder may import the Markdown renderer. Imports: src/ui, src/platform.
 import type { Root } from 'hast';
 import { useEffect, useState } from 'react';
+import { assetUrl } from '../platform/assetUrl.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Screen } from '../ui/Screen.tsx';
 import { createDocumentParser, type ParseWorker } from './documentParser.ts';
@@ -74,9 +75,7 @@ export function MdScreen({ title, path }: { title: string; path: string }) {
   const appUrl = new URL('.', document.baseURI).href;
   return (
     <Screen title={title} loading={tree === undefined}>
-      {tree && (
-        <MarkdownView tree={tree} documentUrl={new URL(path, appUrl).href} appUrl={appUrl} />
-      )}
+      {tree && <MarkdownView tree={tree} documentUrl={assetUrl(path, appUrl)} appUrl={appUrl} />}
     </Screen>
   );
 }

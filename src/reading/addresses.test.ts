@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { imageSource, safeImageAddress, safeLinkAddress, type ImageSource } from './addresses.ts';
+import {
+  imageSource,
+  MAX_IMAGE_SIDE,
+  safeImageAddress,
+  safeLinkAddress,
+  type ImageSource,
+} from './addresses.ts';
 
 const context = {
   documentUrl: 'https://app.local/assets/units/u1/guide_mm.md',
@@ -15,6 +21,10 @@ describe('imageSource', () => {
     ],
     ['https://example.com/a.png#top', { kind: 'image', url: 'https://example.com/a.png#top' }],
     ['https://example.com/a.png#0x80', { kind: 'image', url: 'https://example.com/a.png' }],
+    [
+      'https://example.com/a.png#1x99999999',
+      { kind: 'image', url: 'https://example.com/a.png', width: 1, height: MAX_IMAGE_SIDE },
+    ],
     [
       'data:image/png;base64,iVBORw0KGgo=',
       { kind: 'image', url: 'data:image/png;base64,iVBORw0KGgo=' },

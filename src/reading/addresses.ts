@@ -43,12 +43,19 @@ export function safeImageAddress(address: string): string | null {
   return address && allowed(address, IMAGE_SCHEMES) ? address : null;
 }
 
+/**
+ * Larger than any page shows a picture; a size past it is cut to it (the
+ * page also keeps a picture within one screen's height), so a picture sized
+ * `#1x99999999` cannot push the rest of the document out of reach.
+ */
+export const MAX_IMAGE_SIDE = 4096;
+
 /** `…#<width>x<height>` at the end of an address gives the picture's size. */
 function splitSize(address: string): { rest: string; width?: number; height?: number } {
   const match = /#(\d+(?:\.\d+)?)x(\d+(?:\.\d+)?)$/.exec(address);
   if (!match) return { rest: address };
-  const width = Number(match[1]);
-  const height = Number(match[2]);
+  const width = Math.min(Number(match[1]), MAX_IMAGE_SIDE);
+  const height = Math.min(Number(match[2]), MAX_IMAGE_SIDE);
   const rest = address.slice(0, match.index);
   return width > 0 && height > 0 ? { rest, width, height } : { rest };
 }

@@ -158,6 +158,7 @@ export const ALLOWED_ELEMENTS = [
   'thead',
   'tr',
   'ul',
+  'wbr',
 ];
 
 /**

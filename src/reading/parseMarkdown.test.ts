@@ -1,24 +1,75 @@
-// What a document may make: past the caps there is no page at all.
+// What a document may build: past a cap it is cut, never refused, and what
+// is kept reads as the start of the document.
+import type { Element, Root, RootContent } from 'hast';
 import { describe, expect, it } from 'vitest';
-import { MAX_TABLE_CELLS, MAX_TABLE_COLUMNS, parseMarkdown } from './parseMarkdown.ts';
+import {
+  MAX_BLOCK_NODES,
+  MAX_DOCUMENT_NODES,
+  MAX_TABLE_COLUMNS,
+  parseMarkdown,
+} from './parseMarkdown.ts';
+import { countNodes, eachNode } from './treeSize.ts';
 
 const table = (columns: number, rows: number) =>
-  `${'|h'.repeat(columns)}|\n${'|-'.repeat(columns)}|\n${'|c\n'.repeat(rows)}`;
+  `${'|h'.repeat(columns)}|\n${'|-'.repeat(columns)}|\n${`${'|c'.repeat(columns)}|\n`.repeat(rows)}`;
+
+const elements = (tree: Root, tagName: string) => {
+  const found: Element[] = [];
+  eachNode<Root | RootContent>(tree, (node) => {
+    if (node.type === 'element' && node.tagName === tagName) found.push(node);
+  });
+  return found;
+};
+
+const textOf = (tree: Root | RootContent) => {
+  const parts: string[] = [];
+  eachNode<Root | RootContent>(tree, (node) => {
+    if (node.type === 'text') parts.push(node.value);
+  });
+  return parts.join('');
+};
 
 describe('parseMarkdown', () => {
   it.each([
-    ['the widest table allowed', table(MAX_TABLE_COLUMNS, 2), true],
-    ['one column too many', table(MAX_TABLE_COLUMNS + 1, 2), false],
+    ['the widest table allowed', MAX_TABLE_COLUMNS, 2, MAX_TABLE_COLUMNS],
+    ['one column too many', MAX_TABLE_COLUMNS + 1, 2, MAX_TABLE_COLUMNS],
+    ['a 300-cell header over 10 rows', 300, 10, MAX_TABLE_COLUMNS],
+  ])('shows %s, its rows cut to the widest allowed', (_name, columns, rows, shown) => {
+    const tree = parseMarkdown(`# Before\n\n${table(columns, rows)}\nafter`);
+    const [header, ...body] = elements(tree, 'tr');
+    expect(elements(tree, 'table')).toHaveLength(1);
+    expect(header!.children.filter((c) => c.type === 'element')).toHaveLength(shown);
+    expect(body.length).toBeGreaterThan(0);
+    for (const row of body)
+      expect(row.children.filter((c) => c.type === 'element').length).toBeLessThanOrEqual(shown);
+    expect(textOf(tree)).toMatch(/^Before/);
+  });
+
+  it.each([
     [
-      'the most cells allowed, rows filled out to the header',
-      table(10, MAX_TABLE_CELLS / 10 - 1),
-      true,
+      '1,000 nested quote lines',
+      Array.from({ length: 1_000 }, (_, i) => `${'> '.repeat(1 + (i % 60))}q${i}`).join('\n'),
+      'q0q1q2q3',
     ],
-    ['one row of cells too many', table(10, MAX_TABLE_CELLS / 10), false],
-    ['an 800-cell header over 800 one-word lines', table(800, 800), false],
-  ])('%s', (_name, text, allowed) => {
-    if (allowed) expect(parseMarkdown(text).children).toHaveLength(1);
-    else expect(() => parseMarkdown(text)).toThrow(/columns|cells/);
+    ['1,500 small tables', '| a | b |\n|---|---|\n| c | d |\n\n'.repeat(1_500), 'abcdabcd'],
+    ['8,000 paragraphs', 'p\n\n'.repeat(8_000), 'pppp'],
+  ])('builds no more than the caps from %s, and keeps its start', (_name, text, start) => {
+    const tree = parseMarkdown(text);
+    // Each text is past a cap, which the tree reaches.
+    expect(countNodes(tree)).toBeGreaterThan(MAX_BLOCK_NODES);
+    expect(countNodes(tree)).toBeLessThanOrEqual(MAX_DOCUMENT_NODES + 1);
+    for (const block of tree.children)
+      expect(countNodes(block)).toBeLessThanOrEqual(MAX_BLOCK_NODES);
+    expect(textOf(tree).replace(/\s+/g, '')).toMatch(new RegExp(`^${start}`));
+  });
+
+  it('breaks an over-long run with <wbr>, and keeps its text; code keeps its lines', () => {
+    const run = 'က'.repeat(3_000);
+    const tree = parseMarkdown(`${run}\n\n\`\`\`\n${run}\n\`\`\``);
+    const [paragraph, code] = [elements(tree, 'p')[0]!, elements(tree, 'pre')[0]!];
+    expect(elements({ type: 'root', children: [paragraph] }, 'wbr').length).toBeGreaterThan(10);
+    expect(textOf(paragraph)).toBe(run);
+    expect(elements({ type: 'root', children: [code] }, 'wbr')).toHaveLength(0);
   });
 
   it('keeps no source positions in the tree it hands over', () => {

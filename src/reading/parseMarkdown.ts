@@ -1,19 +1,25 @@
 // A document's text to the tree its page is built from: the parse and every
 // tree rule, free of React and the DOM, so that it runs in the reader's
-// worker, where a slow document cannot hold up the screen.
+// worker, where a slow document cannot hold up the screen. What a document
+// may build is capped here, as its nesting is: past a cap the document is
+// cut, never refused, so its start is always shown.
 import type { Root } from 'hast';
 import remarkParse from 'remark-parse';
 import remarkRehype from 'remark-rehype';
 import { unified } from 'unified';
+import { breakableParts, MAX_UNBROKEN_RUN } from '../ui/longRuns.ts';
 import { limitNesting, remarkPlugins } from './markdownSettings.ts';
+import { eachNode, keepFirst, type SizedNode } from './treeSize.ts';
 
-/** More than any lesson table; a document past these makes no page at all. */
+/** More than any lesson table; cells past it in a row are dropped. */
 export const MAX_TABLE_COLUMNS = 64;
-export const MAX_TABLE_CELLS = 20_000;
-
-export class DocumentTooLargeError extends Error {
-  override readonly name = 'DocumentTooLargeError';
-}
+/**
+ * Nodes one top-level block (a table, a list, a quote) may build: the page
+ * draws a block at one go, so this bounds the longest the screen is busy.
+ */
+export const MAX_BLOCK_NODES = 2_000;
+/** Nodes a whole document may build: many times a lesson guide. */
+export const MAX_DOCUMENT_NODES = 20_000;
 
 // The same pipeline react-markdown builds, less the part that makes elements.
 const processor = unified()
@@ -21,39 +27,44 @@ const processor = unified()
   .use(remarkPlugins)
   .use(remarkRehype, { allowDangerousHtml: true });
 
-interface Node {
-  type: string;
+interface Node extends SizedNode {
   children?: Node[];
+  value?: string;
+  tagName?: string;
+  properties?: object;
   align?: unknown[];
   position?: unknown;
 }
 
-/**
- * Calls `visit` on every node, without recursion (a document may nest deep);
- * `visit` returning 'skip' leaves out that node's children.
- */
-function eachNode(tree: Node, visit: (node: Node) => 'skip' | void): void {
-  const stack: Node[] = [tree];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (visit(node) !== 'skip' && node.children) stack.push(...node.children);
-  }
-}
-
-/** Throws DocumentTooLargeError for a table past the caps. */
-function checkTables(tree: Node): void {
+/** Cuts every table to MAX_TABLE_COLUMNS: its header's alignments and each row's cells. */
+function cutTables(tree: Node): void {
   eachNode(tree, (node) => {
     if (node.type !== 'table') return;
-    // Every row is filled out to the header's width when the page is built.
-    const width = node.align?.length ?? 0;
-    let cells = 0;
-    for (const row of node.children ?? []) {
-      const columns = Math.max(width, row.children?.length ?? 0);
-      if (columns > MAX_TABLE_COLUMNS) throw new DocumentTooLargeError(`${columns} columns`);
-      cells += columns;
-    }
-    if (cells > MAX_TABLE_CELLS) throw new DocumentTooLargeError(`${cells} table cells`);
+    node.align = node.align?.slice(0, MAX_TABLE_COLUMNS);
+    for (const row of node.children ?? []) row.children = row.children?.slice(0, MAX_TABLE_COLUMNS);
     return 'skip';
+  });
+}
+
+const isLongText = (node: Node) =>
+  node.type === 'text' && (node.value?.length ?? 0) > MAX_UNBROKEN_RUN;
+
+/**
+ * An over-long run of text gets a <wbr> every so often (see longRuns.ts);
+ * code blocks keep their lines and are never broken.
+ */
+function breakLongRuns(tree: Node): void {
+  eachNode(tree, (node) => {
+    if (node.tagName === 'pre') return 'skip';
+    if (!node.children?.some(isLongText)) return;
+    node.children = node.children.flatMap((child) =>
+      isLongText(child)
+        ? breakableParts(child.value!).flatMap((value, i): Node[] => [
+            ...(i > 0 ? [{ type: 'element', tagName: 'wbr', properties: {}, children: [] }] : []),
+            { type: 'text', value },
+          ])
+        : [child],
+    );
   });
 }
 
@@ -66,8 +77,11 @@ function dropPositions(tree: Node): void {
 
 export function parseMarkdown(text: string): Root {
   const mdast = processor.parse(limitNesting(text));
-  checkTables(mdast as Node);
+  cutTables(mdast as Node);
   const hast = processor.runSync(mdast);
+  breakLongRuns(hast as Node);
+  for (const block of hast.children) keepFirst(block, MAX_BLOCK_NODES - 1);
+  keepFirst(hast, MAX_DOCUMENT_NODES);
   dropPositions(hast as Node);
   return hast;
 }

@@ -6,6 +6,7 @@ import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?r
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Unit } from '../content/unit.ts';
 import { useScreenState } from '../state/useScreenState.ts';
@@ -157,6 +158,15 @@ function Practice({ state }: { state: State }) {
 // The parts below are memoised on what they show, so a keystroke redraws
 // only the slot and the controls whose enabling it changed.
 
+/** A chip's width before it is drawn and measured: a short pattern and its count. */
+const CHIP_ESTIMATE = 96;
+const CHIP_GAP = 8;
+
+/**
+ * One chip per group, in file order, in a row that scrolls sideways. Only the
+ * chips near the visible part of the row exist, so a unit of 100,000 groups
+ * opens, and closes, as fast as one of three.
+ */
 const GroupChips = memo(function GroupChips({
   state,
   groups,
@@ -166,18 +176,37 @@ const GroupChips = memo(function GroupChips({
   groups: State['_groups'];
   selected: number;
 }) {
+  const row = useRef<HTMLDivElement>(null);
+  // No compiler memoises these views; the virtualizer is read afresh on every draw.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const chips = useVirtualizer({
+    horizontal: true,
+    count: groups.length,
+    getScrollElement: () => row.current,
+    estimateSize: () => CHIP_ESTIMATE,
+    measureElement: chipWidth,
+    gap: CHIP_GAP,
+    overscan: 6,
+  });
   return (
-    <div className="spelling-groups">
-      <md-chip-set aria-label="Spelling groups">
-        {groups.map((group, i) => (
+    <div ref={row} className="spelling-groups">
+      <md-chip-set
+        aria-label="Spelling groups"
+        class="spelling-chips"
+        style={{ width: chips.getTotalSize() }}
+      >
+        {chips.getVirtualItems().map(({ key, index, start }) => (
           <md-filter-chip
-            key={i}
-            label={groupLabel(group)}
-            selected={i === selected}
+            key={key}
+            ref={chips.measureElement}
+            data-index={index}
+            style={{ transform: `translateX(${start}px)` }}
+            label={groupLabel(groups[index])}
+            selected={index === selected}
             onClick={(event) => {
               // The chip toggles itself; the state alone decides which is selected.
               event.preventDefault();
-              state._pickGroup(i);
+              state._pickGroup(index);
             }}
           />
         ))}
@@ -185,6 +214,18 @@ const GroupChips = memo(function GroupChips({
     </div>
   );
 });
+
+/** A chip's width from the resize observer, which reports the new chips in one batch. */
+function chipWidth(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.inlineSize);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? CHIP_ESTIMATE;
+}
 
 const Actions = memo(function Actions({
   state,

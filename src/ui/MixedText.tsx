@@ -1,9 +1,11 @@
 import { Fragment } from 'react';
+import { BreakableText } from './BreakableText.tsx';
 import { scriptRuns } from './myanmar.ts';
 
 /**
- * A text of the page (lang en-US) whose Burmese stretches are marked
- * lang="my", so a screen reader reads them with a Burmese voice.
+ * Content text on a page whose language is en-US: its Burmese stretches are
+ * marked lang="my", so a screen reader reads them with a Burmese voice, and
+ * a run too long to lay out whole gets its break opportunities.
  */
 export function MixedText({ text }: { text: string }) {
   return (
@@ -11,10 +13,12 @@ export function MixedText({ text }: { text: string }) {
       {scriptRuns(text).map((run, i) =>
         run.burmese ? (
           <span key={i} lang="my">
-            {run.text}
+            <BreakableText text={run.text} />
           </span>
         ) : (
-          <Fragment key={i}>{run.text}</Fragment>
+          <Fragment key={i}>
+            <BreakableText text={run.text} />
+          </Fragment>
         ),
       )}
     </>

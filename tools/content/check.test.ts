@@ -1,6 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   checkContent,
   formatProblem,
@@ -77,6 +79,44 @@ describe('checkContent', () => {
     const problems = await checkContent(fixture(dir));
     expect(rows(problems)).toEqual([
       ['error', 'index.json', undefined, expect.stringContaining(fragment)],
+    ]);
+  });
+});
+
+describe('a Burmese run too long to lay out', () => {
+  const long = 'က'.repeat(MAX_UNBROKEN_BURMESE + 1);
+  const root = mkdtempSync(path.join(tmpdir(), 'kavelo-check-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const write = (name: string, value: unknown) =>
+    writeFileSync(path.join(root, name), typeof value === 'string' ? value : JSON.stringify(value));
+  mkdirSync(path.join(root, 'u'));
+  write('index.json', [{ dir: 'u', title: long, words: 1, quiz: 1 }]);
+  write('u/vocab.json', [
+    { word: long, pos: long, meaning_mm: long, example_en: long, example_mm: long },
+  ]);
+  write('u/quiz.json', [{ n: long, q: long, a: long }]);
+  write('u/spell-groups.json', [{ pattern: long, words: [long] }]);
+  write('u/guide_mm.md', `# ok\n${long}\n`);
+  write('u/script.md', long);
+
+  it('is warned about in every text field the app shows', async () => {
+    const warned = (await checkContent(root))
+      .filter((p) => p.message.includes('has no space'))
+      .map((p) => `${p.file} [${p.entry}]`);
+    expect(warned).toEqual([
+      'index.json [entry 0, title]',
+      'u/guide_mm.md [line 2]',
+      'u/quiz.json [entry 0, a]',
+      'u/quiz.json [entry 0, n]',
+      'u/quiz.json [entry 0, q]',
+      'u/script.md [line 1]',
+      'u/spell-groups.json [group 0, pattern]',
+      'u/spell-groups.json [group 0, word 0]',
+      'u/vocab.json [entry 0, example_en]',
+      'u/vocab.json [entry 0, example_mm]',
+      'u/vocab.json [entry 0, meaning_mm]',
+      'u/vocab.json [entry 0, pos]',
+      'u/vocab.json [entry 0, word]',
     ]);
   });
 });

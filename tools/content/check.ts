@@ -5,6 +5,7 @@ import path from 'node:path';
 import { _safe, spellClipPath, vocabClipPath } from '../../src/content/naming.ts';
 import { INDEX_PATH, Unit } from '../../src/content/unit.ts';
 import { decodeJson, isJsonObject, type JsonValue } from '../../src/platform/json.ts';
+import { MAX_UNBROKEN_RUN } from '../../src/ui/longRuns.ts';
 import { assetFile } from '../fsAssets.ts';
 import { checkMp3 } from './mp3.ts';
 import { hasMyanmar, looksLikeZawgyi } from './zawgyi.ts';
@@ -38,7 +39,7 @@ const TEXT_DOCUMENTS = ['guide_mm.md', 'script.md'] as const;
  * Longest Burmese run allowed without a place to break the line: the browser
  * lays out an unbroken run by dictionary, and a long one stalls the screen.
  */
-export const MAX_UNBROKEN_BURMESE = 300;
+export const MAX_UNBROKEN_BURMESE = MAX_UNBROKEN_RUN;
 // Myanmar letters and marks and the joiners inside words; the section marks ၊ and ။ allow a break after them.
 const UNBROKEN_BURMESE = /[\u1000-\u1049\u104C-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F\u200C\u200D]+/g;
 
@@ -182,14 +183,17 @@ async function checkVocab(
       const word = get(entry, 'word');
       if (typeof word !== 'string') {
         report.error(file, '"word" is missing or not a string, so spelling cannot load', where);
-      } else if (seen.has(word.toLowerCase())) {
-        report.warn(
-          file,
-          `"${word}" repeats entry ${seen.get(word.toLowerCase())}; spelling plays only the later clip`,
-          where,
-        );
       } else {
-        seen.set(word.toLowerCase(), n);
+        report.burmese(file, `${where}, word`, word);
+        if (seen.has(word.toLowerCase())) {
+          report.warn(
+            file,
+            `"${word}" repeats entry ${seen.get(word.toLowerCase())}; spelling plays only the later clip`,
+            where,
+          );
+        } else {
+          seen.set(word.toLowerCase(), n);
+        }
       }
       for (const key of DISPLAY_KEYS) {
         const value = get(entry, key);
@@ -214,8 +218,8 @@ async function checkQuiz(report: Report, unit: Unit): Promise<number | undefined
     if (!isJsonObject(entry)) return report.error(file, 'not an object', where);
     const n = get(entry, 'n');
     if (n === undefined || n === null) report.error(file, '"n" is missing', where);
-    else if (typeof n !== 'bigint' && typeof n !== 'string')
-      report.warn(file, '"n" is neither an integer nor text', where);
+    else if (typeof n === 'string') report.burmese(file, `${where}, n`, n);
+    else if (typeof n !== 'bigint') report.warn(file, '"n" is neither an integer nor text', where);
     for (const key of ['q', 'a']) {
       const value = get(entry, key);
       if (typeof value !== 'string') report.warn(file, `"${key}" is missing or not text`, where);
@@ -248,6 +252,7 @@ async function checkSpelling(report: Report, unit: Unit): Promise<SpellingWord[]
     if (!isJsonObject(group)) return report.error(file, 'not an object', where);
     const pattern = get(group, 'pattern');
     if (typeof pattern !== 'string') report.error(file, '"pattern" is missing or not text', where);
+    else report.burmese(file, `${where}, pattern`, pattern);
     const words = get(group, 'words');
     if (!Array.isArray(words)) return report.error(file, '"words" is missing or not a list', where);
     if (words.length === 0) return report.error(file, 'group has no words', where);
@@ -255,6 +260,7 @@ async function checkSpelling(report: Report, unit: Unit): Promise<SpellingWord[]
       const at = `${where}, word ${w}`;
       if (typeof word !== 'string') return report.error(file, 'word is not text', at);
       found.push({ word, at });
+      report.burmese(file, at, word);
       if (!/^[a-z]+$/.test(word)) {
         report.warn(
           file,

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { audioManifest } from './scripts/audioManifest.ts';
 import { contentTree } from './scripts/contentTree.ts';
+import { engineFloor } from './scripts/engineFloor.ts';
 import { firstScreen } from './scripts/firstScreen.ts';
 import { VIEW_RUNTIME } from './scripts/viewRuntime.ts';
 import { workerSafeAliases } from './scripts/workerSafe.ts';
@@ -18,6 +19,7 @@ export default defineConfig({
     contentTree(),
     audioManifest(),
     firstScreen(),
+    engineFloor(),
     VitePWA({
       // src/platform/pwa.ts registers the worker after the first paint.
       injectRegister: false,
@@ -67,6 +69,9 @@ export default defineConfig({
       },
     }),
   ],
+  // The reader's worker is a module (Chromium 80 is the first to run one), so
+  // it too can load polyfills on an older engine only.
+  worker: { format: 'es' },
   build: {
     // Bundles live apart from the content tree at assets/units/.
     assetsDir: 'static',

@@ -119,8 +119,8 @@ describe('capacitor sync', () => {
     expect(written).toEqual(config);
     expect(written).toMatchObject({ appId: 'org.kavelo.app', appName: 'Kavelo', webDir: 'dist' });
     expect(written.server?.url).toBeUndefined();
-    // :has() in the title bar needs Chromium 105; inert 102, es2020 80.
-    expect(written.android.minWebViewVersion).toBe(105);
+    // The oldest engine the app runs on (scripts/engineFloor.ts): the bundles' syntax needs 80.
+    expect(written.android.minWebViewVersion).toBe(80);
     // Capacitor loads this path, below the web root, when the WebView is older.
     const errorPage = synced(`assets/public/${written.server!.errorPath!}`);
     expect(read(errorPage)).toMatch(/[\u1000-\u109F]{4}[\s\S]*WebView/u);

@@ -3,6 +3,7 @@ import { hydrateRoot } from 'react-dom/client';
 import { readBuiltUnits } from './app/builtIndex.ts';
 import { KaveloApp } from './app/KaveloApp.tsx';
 import { INDEX_PATH } from './content/unit.ts';
+import { pageReady } from './platform/enginePolyfills.ts';
 import { whenIdle } from './platform/idle.ts';
 import { createServices } from './platform/services.ts';
 import { savingNotice } from './ui/savingNotice.ts';
@@ -20,14 +21,23 @@ services.assets.loadString(INDEX_PATH).catch(() => undefined);
 // read confirms or replaces it. In a task of its own: on a slow phone, loading
 // the code and taking the page over in one task would hold the main thread
 // (input, the next frame) for as long as both.
-setTimeout(() =>
-  hydrateRoot(
-    document.getElementById('root')!,
-    <KaveloApp services={services} builtUnits={readBuiltUnits(document)} />,
-  ),
-);
+function start() {
+  setTimeout(() =>
+    hydrateRoot(
+      document.getElementById('root')!,
+      <KaveloApp services={services} builtUnits={readBuiltUnits(document)} />,
+    ),
+  );
 
-// The service worker waits until the first screen is up and the page is idle.
-addEventListener('load', () => {
-  whenIdle(() => void import('./platform/pwa.ts').then((m) => m.startPwa(savingNotice)));
-});
+  // The service worker waits until the first screen is up and the page is
+  // idle. An older engine may come here after the page has loaded.
+  const startPwa = () =>
+    whenIdle(() => void import('./platform/pwa.ts').then((m) => m.startPwa(savingNotice)));
+  if (document.readyState === 'complete') startPwa();
+  else addEventListener('load', startPwa);
+}
+
+// An older engine first loads what it lacks.
+const polyfills = pageReady();
+if (polyfills) void polyfills.then(start);
+else start();

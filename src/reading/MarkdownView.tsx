@@ -19,6 +19,8 @@ import {
   type MouseEvent,
 } from 'react';
 import type { Root } from 'hast';
+// The engine's own where it has one; its own copy on engines before Chromium 98.
+import structuredClone from '@ungap/structured-clone';
 import Markdown, { type Components } from 'react-markdown';
 import { Icon } from '../ui/Icon.tsx';
 import { imageSource, type AddressContext } from './addresses.ts';

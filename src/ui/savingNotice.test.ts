@@ -86,18 +86,19 @@ describe('the offline notice', () => {
     expect(savingEnglish(142, 344)).toBe('Saving lessons for offline use… 142 / 344');
   });
 
-  it.each<[Notice, readonly [string, string] | undefined]>([
-    [{ kind: 'ready' }, [READY_ENGLISH, READY_BURMESE]],
+  it.each<[string, Notice, readonly [string, string] | undefined]>([
+    ['every clip saved', { kind: 'ready' }, [READY_ENGLISH, READY_BURMESE]],
     [
+      'clips missing',
       partial(342),
       [
         'Not all lessons are ready offline yet (342 / 344). The app will try again later.',
         PARTIAL_BURMESE,
       ],
     ],
-    [{ kind: 'saving', saved: 1, total: 344 }, undefined],
-    [{ kind: 'none' }, undefined],
-  ])('the snackbar for %o says %o, and never "saved" unless all are', (notice, lines) => {
+    ['while saving', { kind: 'saving', saved: 1, total: 344 }, undefined],
+    ['nothing to tell', { kind: 'none' }, undefined],
+  ])('the snackbar with %s', (_, notice, lines) => {
     expect(snackbarLines(notice)).toEqual(lines);
   });
 

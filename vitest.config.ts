@@ -63,6 +63,7 @@ export default defineConfig({
           // After the others: it drives the built app in many browser pages.
           sequence: { groupOrder: 2 },
           include: ['e2e/**/*.e2e.ts'],
+          exclude: ['e2e/legacy/**'],
           // One test walks every activity of a unit in a real browser, and a
           // page laying out an enormous document can keep its thread busy
           // for many seconds when the machine is loaded.
@@ -70,6 +71,20 @@ export default defineConfig({
           hookTimeout: 180_000,
           expect: { poll: { timeout: 60_000 } },
           maxWorkers: 4,
+        },
+      },
+      {
+        test: {
+          name: 'e2e-legacy',
+          environment: 'node',
+          // The same built app on real old engines, fetched before the first test.
+          sequence: { groupOrder: 3 },
+          include: ['e2e/legacy/**/*.e2e.ts'],
+          globalSetup: ['e2e/legacy/globalSetup.ts'],
+          testTimeout: 300_000,
+          hookTimeout: 300_000,
+          expect: { poll: { timeout: 60_000 } },
+          maxWorkers: 2,
         },
       },
     ],

@@ -7,17 +7,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, expect } from 'vitest';
 import { atRest } from '../scripts/atRest.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { startServer } from '../scripts/server.mjs';
+import { isBrowserNoise, serveApp, strip, type ServeOptions } from './appServer.ts';
 
-export interface AppOptions {
-  /** Folder served as assets/units/ (default: e2e/fixtures/units). */
-  units?: string;
-  /** Exact URL paths (without leading slash) served from the given files. */
-  files?: Record<string, string>;
-  /** Delay before answering a path (without leading slash), in ms. */
-  delayMs?: (path: string) => number | undefined;
-  /** Answer 404 for a path (without leading slash). */
-  fail?: (path: string) => boolean;
+export interface AppOptions extends ServeOptions {
   viewport?: { width: number; height: number };
   /** Skip loading the page; navigate with session.page yourself. */
   noNavigate?: boolean;
@@ -65,21 +57,10 @@ afterEach(async () => {
   expect(problems).toEqual([]);
 });
 
-const strip = (path: string) => path.replace(/^\//, '');
-
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const requests: string[] = [];
   const answered: string[] = [];
-  const server = await startServer({
-    root: 'dist',
-    mounts: { '/assets/units/': options.units ?? 'e2e/fixtures/units' },
-    files: Object.fromEntries(
-      Object.entries(options.files ?? {}).map(([path, file]) => [`/${strip(path)}`, file]),
-    ),
-    delayMs: options.delayMs && ((path) => options.delayMs?.(strip(path))),
-    fail: options.fail && ((path) => options.fail?.(strip(path)) ?? false),
-    onRequest: (path) => requests.push(strip(path)),
-  });
+  const server = await serveApp(options, (path) => requests.push(path));
   const context = await (
     await sharedBrowser()
   ).newContext({
@@ -94,17 +75,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {
-    // Chromium itself logs every 404 it receives; that is the browser's
-    // network log, not a message of the app.
-    if (message.text().startsWith('Failed to load resource:')) return;
-    // Playwright's own word when a test blocks the service worker.
-    if (message.text().startsWith('Service Worker registration blocked by Playwright')) return;
-    // With scripts off, nothing takes over the page's preload of the unit index.
-    if (
-      options.javaScriptEnabled === false &&
-      message.text().includes('was preloaded using link preload but not used')
-    )
-      return;
+    if (isBrowserNoise(message.text(), options.javaScriptEnabled === false)) return;
     problems.push(`console.${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { borderBlockSize } from '../ui/borderBlockSize.ts';
 
 const DURATION_MS = 200;
 
@@ -13,7 +14,7 @@ let observer: ResizeObserver | undefined;
 function watch(el: Element): () => void {
   observer ??= new ResizeObserver((entries) => {
     for (const entry of entries) {
-      heights.set(entry.target, entry.borderBoxSize[0]?.blockSize ?? 0);
+      heights.set(entry.target, borderBlockSize(entry));
     }
   });
   observer.observe(el);

@@ -10,6 +10,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef, type FocusEvent, type ReactNode } from 'react';
+import { borderBlockSize } from './borderBlockSize.ts';
 import './virtualList.css';
 
 export const VirtualList = memo(function VirtualList({
@@ -107,8 +108,7 @@ function measureFromObserver(
   entry: ResizeObserverEntry | undefined,
   list: Virtualizer<HTMLDivElement, Element>,
 ): number {
-  const box = entry?.borderBoxSize[0];
-  if (box) return Math.round(box.blockSize);
+  if (entry) return Math.round(borderBlockSize(entry));
   const index = list.indexFromElement(element);
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }

@@ -1,0 +1,47 @@
+// What every end-to-end suite shares, whichever browser driver it uses: the
+// built app served with a fixture content tree, the console lines that are the
+// browser's and not the app's, and the in-page test of a screen at rest.
+import { startServer } from '../scripts/server.mjs';
+
+export interface ServeOptions {
+  /** Folder served as assets/units/ (default: e2e/fixtures/units). */
+  units?: string;
+  /** Exact URL paths (without leading slash) served from the given files. */
+  files?: Record<string, string>;
+  /** Delay before answering a path (without leading slash), in ms. */
+  delayMs?: (path: string) => number | undefined;
+  /** Answer 404 for a path (without leading slash). */
+  fail?: (path: string) => boolean;
+}
+
+export const strip = (path: string) => path.replace(/^\//, '');
+
+/** Serves dist/ with the options' content tree; `onRequest` sees each path without its leading slash. */
+export function serveApp(options: ServeOptions, onRequest?: (path: string) => void) {
+  return startServer({
+    root: 'dist',
+    mounts: { '/assets/units/': options.units ?? 'e2e/fixtures/units' },
+    files: Object.fromEntries(
+      Object.entries(options.files ?? {}).map(([path, file]) => [`/${strip(path)}`, file]),
+    ),
+    delayMs: options.delayMs && ((path) => options.delayMs?.(strip(path))),
+    fail: options.fail && ((path) => options.fail?.(strip(path)) ?? false),
+    onRequest: onRequest && ((path) => onRequest(strip(path))),
+  });
+}
+
+/** Console lines the browser writes on its own, which say nothing about the app. */
+export function isBrowserNoise(text: string, scriptsOff = false): boolean {
+  return (
+    // Chromium itself logs every 404 it receives; that is the browser's
+    // network log, not a message of the app.
+    text.startsWith('Failed to load resource:') ||
+    // Playwright's own word when a test blocks the service worker.
+    text.startsWith('Service Worker registration blocked by Playwright') ||
+    // With scripts off, nothing takes over the page's preload of the unit index.
+    (scriptsOff && text.includes('was preloaded using link preload but not used'))
+  );
+}
+
+// The in-page test of a screen at rest is the one the screenshots use too.
+export { screenAtRest, twoFrames } from '../scripts/atRest.mjs';

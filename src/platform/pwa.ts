@@ -33,14 +33,16 @@ export function startPwa(listener: SavingListener, restartPoint: RestartPoint): 
   });
   // Registration fails where workers are blocked; the app works online anyway,
   // and `ready` never comes, so no audio is saved and nothing is shown.
-  workers
-    .register('sw.js', { scope: './' })
-    .then((registration) => offerUpdates(registration, restartPoint))
-    .catch(() => undefined);
+  workers.register('sw.js', { scope: './' }).catch(() => undefined);
   // Without this, the browser may evict the caches under storage pressure
   // and the next offline start would find nothing.
   navigator.storage?.persist?.().catch(() => undefined);
-  workers.ready.then((registration) => keepSaving(registration, listener)).catch(() => undefined);
+  workers.ready
+    .then((registration) => {
+      offerUpdates(registration, restartPoint);
+      return keepSaving(registration, listener);
+    })
+    .catch(() => undefined);
 }
 
 /** Saves the audio now, and again whenever a run that lost the network may succeed. */

@@ -34,9 +34,9 @@ export function offerUpdates(registration: UpdateSource, restartPoint: RestartPo
   const offer = () => {
     if (restartPoint.safe) registration.waiting?.postMessage(TAKE_OVER);
   };
-  restartPoint.subscribe(offer);
   registration.addEventListener('updatefound', () =>
     registration.installing?.addEventListener('statechange', offer),
   );
+  restartPoint.subscribe(offer);
   offer();
 }

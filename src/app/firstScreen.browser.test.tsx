@@ -144,6 +144,9 @@ describe('the app taking the built page over', () => {
       changes.disconnect();
       act(() => root.unmount());
       host.remove();
+      // A card that opened left its history entry: the next app would rewind
+      // to its first entry, navigating the test page away.
+      history.replaceState(null, '');
     });
     return { host, parsed, cards, whileReading, keptWhileReading, inactiveWhileReading, afterRead };
   }

@@ -273,7 +273,7 @@ describe('rapid input', () => {
 });
 
 describe('the network', () => {
-  it('asks nothing of another origin but the web image a document names', async () => {
+  it('asks nothing of another origin but the web image a document names, nor the polyfills of older engines', async () => {
     const { s, urls } = await start({ on: false });
     for (const { name, entry } of ACTIVITIES) {
       await main(s).getByRole('button', { name: entry }).click();
@@ -285,5 +285,6 @@ describe('the network', () => {
     const origin = new URL(s.url).origin;
     const foreign = [...new Set(urls.filter((url) => new URL(url).origin !== origin))];
     expect(foreign).toEqual([WEB_IMAGE]);
+    expect(urls.filter((url) => /Polyfills?-[\w-]+\.js$/.test(url))).toEqual([]);
   });
 });

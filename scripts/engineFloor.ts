@@ -14,10 +14,10 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
 /**
  * The start of the entry `src`, written for the oldest engines: ES5 only, as
  * it must run where the bundles cannot. Custom elements with form internals
- * carry every Material control.
+ * (Chromium 77) carry every Material control.
  */
 function guardedStart(src: string): string {
-  return `<script>(function(){try{new Function("a","return a?.b??0");if(!window.customElements||!HTMLElement.prototype.attachInternals)throw 0}catch(e){location.replace(${JSON.stringify(`./${TOO_OLD_PAGE}`)});return}var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.body.appendChild(s)})()</script>`;
+  return `<script>(function(){try{new Function("a?.b??0");if(!HTMLElement.prototype.attachInternals)throw 0}catch(e){location.replace(${JSON.stringify(`./${TOO_OLD_PAGE}`)});return}var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.body.appendChild(s)})()</script>`;
 }
 
 /**

@@ -16,7 +16,11 @@ export interface Engine {
   spec: string;
 }
 
-/** The floor and the WebViews of phones that stopped updating at Android 10, 11 and 12. */
+/**
+ * The floor (the newest WebView an Android 10 phone shipped with), the WebView
+ * of an Android 12 phone that never updated, and the oldest engine the app
+ * ran on before it had polyfills.
+ */
 export const RUNS_THE_APP: readonly Engine[] = [
   { major: 80, spec: 'chrome-aws-lambda@2.1.1' },
   { major: 92, spec: 'chrome-aws-lambda@10.1.0' },

@@ -25,10 +25,10 @@ function pageComplete(): boolean {
 
 /** In a worker: undefined when nothing is missing, else the load of what is. */
 export function languageReady(): Promise<unknown> | undefined {
-  return languageComplete() ? undefined : import('./polyfills/language.ts');
+  return languageComplete() ? undefined : import('./languagePolyfills.ts');
 }
 
 /** On the page: undefined when nothing is missing, else the load of what is. */
 export function pageReady(): Promise<unknown> | undefined {
-  return pageComplete() ? undefined : import('./polyfills/page.ts');
+  return pageComplete() ? undefined : import('./pagePolyfills.ts');
 }

@@ -1,4 +1,4 @@
 // Loaded only where the page misses a feature (see enginePolyfills.ts).
-import './language.ts';
+import './languagePolyfills.ts';
 import 'wicg-inert';
-import './focusVisible.ts';
+import './focusVisiblePolyfill.ts';

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { INDEX_PATH, parseUnits } from '../content/unit.ts';
 import { ScriptedAssetReader } from '../platform/testing/ScriptedAssetReader.ts';
 import { ScriptedAudioPlayer } from '../platform/testing/ScriptedAudioPlayer.ts';
+import { forgetAppHistory } from '../platform/testing/history.ts';
 import { readBuiltUnits } from './builtIndex.ts';
 import { firstScreenHtml } from './firstScreenHtml.tsx';
 import { KaveloApp } from './KaveloApp.tsx';
@@ -144,9 +145,7 @@ describe('the app taking the built page over', () => {
       changes.disconnect();
       act(() => root.unmount());
       host.remove();
-      // A card that opened left its history entry: the next app would rewind
-      // to its first entry, navigating the test page away.
-      history.replaceState(null, '');
+      forgetAppHistory();
     });
     return { host, parsed, cards, whileReading, keptWhileReading, inactiveWhileReading, afterRead };
   }

@@ -58,6 +58,7 @@ describe('axe', () => {
     }
     await s.page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => heading(s).innerText()).toBe('📚 Kavelo — Grade 1 English');
+    await settled(s.page); // past the return transition, whose middle is faint
     found.home = await seriousIssues(s);
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
   });

@@ -50,6 +50,11 @@ const storyTimes = (s: AppSession) =>
   s.page.locator('.player-card', { hasText: STORY }).locator('.player-card__time').allInnerTexts();
 const savingLine = (s: AppSession) => s.page.locator('.saving-line');
 const readyNotice = (s: AppSession) => s.page.locator('.snackbar', { hasText: READY[0] });
+const PARTIAL_MM = 'သင်ခန်းစာအားလုံးကို မသိမ်းဆည်းရသေးပါ။ နောက်မှ ထပ်ကြိုးစားပါမည်။';
+const partialNotice = (s: AppSession) =>
+  s.page.locator('.snackbar', { hasText: 'Not all lessons are ready offline yet' });
+const partialText = (saved: number) =>
+  `Not all lessons are ready offline yet (${saved} / ${AUDIO.length}). The app will try again later.\n${PARTIAL_MM}`;
 
 /** The clips in the app's audio cache, by path. */
 const savedClips = (s: AppSession) =>
@@ -271,16 +276,21 @@ describe('saving the lessons', () => {
       await goOffline(app, offline);
       const dropped = app.requests.length;
 
-      // The saver gives up on this run: its line goes, and "ready" never came.
+      // The saver gives up on this run: its line goes, "ready" never came, and
+      // the parent is told how many are saved.
       await expect.poll(() => savingLine(app!).count(), { timeout: INSTALL_MS }).toBe(0);
       expect(await readyNotice(app).count()).toBe(0);
       const saved = await savedClips(app);
       expect(saved.length).toBeGreaterThan(0);
       expect(saved.length).toBeLessThan(AUDIO.length);
+      expect(await partialNotice(app).innerText()).toBe(partialText(saved.length));
 
-      // A visit with the connection still gone: the app opens, and says nothing.
+      // A visit with the connection still gone: the app opens, and says the same.
       await app.page.reload();
       await expect.poll(() => main(app!).getByRole('button').count()).toBeGreaterThan(0);
+      await expect
+        .poll(() => partialNotice(app!).innerText(), { timeout: INSTALL_MS })
+        .toBe(partialText(saved.length));
       expect(await readyNotice(app).count()).toBe(0);
 
       // Back online: the rest comes, and nothing saved is asked for again.
@@ -321,6 +331,48 @@ describe('saving the lessons', () => {
   );
 
   it(
+    'saves only the app\u2019s own clips, skips one that does not come, says how many are missing, and the next start saves it',
+    async () => {
+      // The list names a clip on another host, first; one listed clip never arrives.
+      const elsewhere = 'http://elsewhere.test/assets/units/clip.mp3';
+      const list = join(mkdtempSync(join(tmpdir(), 'kavelo-list-')), 'audio.json');
+      writeFileSync(list, JSON.stringify([{ ...AUDIO[0]!, url: elsewhere }, ...AUDIO]));
+      const lost = `/assets/units/${firstUnit().dir}/audio/words/word_00.mp3`;
+      const foreign: string[] = [];
+      const isLost = (url: URL) => url.pathname === lost;
+      app = await visit({ value: false }, { files: { 'audio-manifest.json': list } }, (s) =>
+        Promise.all([
+          s.context.route(
+            (url) => url.origin !== new URL(s.url).origin,
+            (route) => {
+              foreign.push(route.request().url());
+              return route.abort();
+            },
+          ),
+          s.context.route(isLost, (route) => route.abort()),
+        ]).then(() => undefined),
+      );
+      await controlled(app);
+      await expect.poll(() => partialNotice(app!).count(), { timeout: SAVED_MS }).toBe(1);
+      expect(await partialNotice(app).innerText()).toBe(partialText(AUDIO.length - 1));
+      expect(await readyNotice(app).count()).toBe(0);
+      expect(foreign).toEqual([]);
+      const others = AUDIO.map((file) => file.url).filter((url) => `/${url}` !== lost);
+      expect(await savedClips(app)).toEqual(others.sort());
+
+      // The clip comes again; the next start saves it, and only then says "saved".
+      await app.context.unroute(isLost);
+      const before = app.requests.length;
+      await app.page.reload();
+      await allSaved(app);
+      expect(await savedClips(app)).toEqual(AUDIO.map((file) => file.url).sort());
+      expect(app.requests.slice(before).filter(isClip)).toEqual([lost.slice(1)]);
+      expect(foreign).toEqual([]);
+    },
+    SAVED_MS + 60_000,
+  );
+
+  it(
     'when the browser refuses the space, works on online and never says the lessons are saved',
     async () => {
       // Slow clips, so the saving line is there long enough to be seen.
@@ -352,6 +404,62 @@ describe('saving the lessons', () => {
 });
 
 describe('update', () => {
+  it(
+    'waits with a new version while a lesson is open, and lets it in once the child is back at home',
+    async () => {
+      const sw = join(mkdtempSync(join(tmpdir(), 'kavelo-sw-')), 'sw.js');
+      const original = readFileSync('dist/sw.js', 'utf8');
+      writeFileSync(sw, original);
+      app = await visit({ value: false }, { files: { 'sw.js': sw } });
+      const { page } = app;
+      await controlled(app);
+
+      // Mid-quiz, with an answer revealed.
+      const unit = firstUnit();
+      await page.getByRole('button', { name: unit.title }).click();
+      await main(app)
+        .getByRole('button', { name: /^❓ Quiz/ })
+        .click();
+      const firstCard = main(app).locator('li[aria-posinset="1"] button');
+      await firstCard.click();
+      await expect.poll(() => firstCard.getAttribute('aria-expanded')).toBe('true');
+      const quizTitle = await topTitle(app).innerText();
+      await page.evaluate(() => Object.assign(window, { __oldPage: true }));
+
+      const revision = precacheList(original).find((e) => e.url === 'index.html')!.revision!;
+      const newRevision = revision.split('').reverse().join('');
+      writeFileSync(sw, original.replace(revision, newRevision));
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+
+      // The new version is installed and waits; the quiz is as the child left it.
+      const waitingOrRestarted = () =>
+        page.evaluate(
+          async () =>
+            !('__oldPage' in window) ||
+            (await navigator.serviceWorker.getRegistration())?.waiting != null,
+        );
+      await expect.poll(waitingOrRestarted, { timeout: INSTALL_MS }).toBe(true);
+      expect(await page.evaluate(() => '__oldPage' in window)).toBe(true);
+      expect(await topTitle(app).innerText()).toBe(quizTitle);
+      expect(await firstCard.getAttribute('aria-expanded')).toBe('true');
+
+      // Back at home, the new version takes over and the page restarts on it.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => topTitle(app!).innerText()).toBe(unit.title);
+      expect(await page.evaluate(() => '__oldPage' in window)).toBe(true);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.waitForFunction(() => !('__oldPage' in window), null, { timeout: INSTALL_MS });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const index = await page.evaluate(async () => {
+        const names = await caches.keys();
+        const precache = await caches.open(names.find((n) => n.includes('precache'))!);
+        return (await precache.keys()).map((r) => r.url).filter((u) => /\/index\.html\?/.test(u));
+      });
+      expect(index).toEqual([expect.stringContaining(newRevision)]);
+    },
+    INSTALL_MS * 2,
+  );
+
   it(
     'replaces the old version cleanly: the new worker takes over, the page restarts, one precache remains',
     async () => {

@@ -1,5 +1,6 @@
 // First bundle: the entry point. Keep it small.
 import { hydrateRoot } from 'react-dom/client';
+import { AtHome } from './app/atHome.ts';
 import { readBuiltUnits } from './app/builtIndex.ts';
 import { KaveloApp } from './app/KaveloApp.tsx';
 import { INDEX_PATH } from './content/unit.ts';
@@ -10,6 +11,8 @@ import { savingNotice } from './ui/savingNotice.ts';
 import './ui/app.css';
 
 const services = createServices(document.baseURI);
+// A new version of the app takes over only at home (see platform/updates.ts).
+const atHome = new AtHome();
 
 // The unit list is the first thing on screen: its read starts now (taking over
 // index.html's preload) rather than after the first render. The home screen
@@ -25,14 +28,14 @@ function start() {
   setTimeout(() =>
     hydrateRoot(
       document.getElementById('root')!,
-      <KaveloApp services={services} builtUnits={readBuiltUnits(document)} />,
+      <KaveloApp services={services} builtUnits={readBuiltUnits(document)} atHome={atHome} />,
     ),
   );
 
   // The service worker waits until the first screen is up and the page is
   // idle. An older engine may come here after the page has loaded.
   const startPwa = () =>
-    whenIdle(() => void import('./platform/pwa.ts').then((m) => m.startPwa(savingNotice)));
+    whenIdle(() => void import('./platform/pwa.ts').then((m) => m.startPwa(savingNotice, atHome)));
   if (document.readyState === 'complete') startPwa();
   else addEventListener('load', startPwa);
 }

@@ -7,6 +7,7 @@ import type { Services } from '../platform/services.ts';
 import { connectSystemBack, type SystemBack } from '../platform/systemBack.ts';
 import { ScreenClosedContext } from '../state/screenClosed.ts';
 import { NavigationContext, ServicesContext, type Navigation } from '../ui/contexts.ts';
+import type { AtHome } from './atHome.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 import { NavigationStack } from './navigationStack.ts';
 import { StackLayers, type Layer, type Motion } from './stackLayers.ts';
@@ -16,13 +17,16 @@ const reducedMotion = () => matchMedia('(prefers-reduced-motion: reduce)').match
 /**
  * The app root: the one navigation stack, with the home screen at the bottom.
  * `builtUnits`: the unit list index.html was built with (see HomeScreen).
+ * `atHome`: told whether the stack holds home alone, for whoever outside waits for that.
  */
 export function KaveloApp({
   services,
   builtUnits,
+  atHome,
 }: {
   services: Services;
   builtUnits?: readonly Unit[];
+  atHome?: AtHome;
 }) {
   // Made together, so a discarded first render leaves no painter subscribed to the kept stack.
   const [{ stack, painter }] = useState(() => {
@@ -37,6 +41,8 @@ export function KaveloApp({
     snapshot,
   );
   const systemBack = useRef<SystemBack | null>(null);
+
+  useEffect(() => atHome?.follow(stack), [atHome, stack]);
 
   useEffect(() => {
     const connection = connectSystemBack(stack);

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { INDEX_PATH, parseUnits } from '../content/unit.ts';
 import { ScriptedAssetReader } from '../platform/testing/ScriptedAssetReader.ts';
 import { ScriptedAudioPlayer } from '../platform/testing/ScriptedAudioPlayer.ts';
+import { forgetAppHistory } from '../platform/testing/history.ts';
 import { readBuiltUnits } from './builtIndex.ts';
 import { firstScreenHtml } from './firstScreenHtml.tsx';
 import { KaveloApp } from './KaveloApp.tsx';
@@ -144,10 +145,7 @@ describe('the app taking the built page over', () => {
       changes.disconnect();
       act(() => root.unmount());
       host.remove();
-      // A screen it opened left its history entry, which the next app would
-      // rewind as a reload's: that would take the test page itself back.
-      // eslint-disable-next-line no-restricted-globals -- the test page's own history
-      history.replaceState(null, '');
+      forgetAppHistory();
     });
     return { host, parsed, cards, whileReading, keptWhileReading, inactiveWhileReading, afterRead };
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  GIVE_UP_AFTER,
   SAVING_CONCURRENCY,
   parseAudioManifest,
   revisionOf,
@@ -109,10 +110,13 @@ describe('saving the lesson audio', () => {
     const first = network((path, n) => (n <= 2 ? ok(path) : 'drop'));
     const dropped = await run(cache, first);
     expect(dropped.outcome).toBe('offline');
-    expect(dropped.statuses.at(-1)).toEqual({ phase: 'stopped', saved: 2, total: 5 });
+    expect(dropped.statuses.at(-1)).toEqual({
+      phase: 'stopped',
+      saved: 2,
+      total: 5,
+      reason: 'offline',
+    });
     expect(dropped.statuses.some((s) => s.phase === 'complete')).toBe(false);
-    // Nothing new was asked for once the network failed.
-    expect(first.asked.length).toBeLessThanOrEqual(2 + SAVING_CONCURRENCY);
     expect(cache.entries.size).toBe(2);
 
     const saved = [...cache.entries.keys()];
@@ -122,6 +126,61 @@ describe('saving the lesson audio', () => {
     expect(resumed.statuses[0]).toEqual({ phase: 'saving', saved: 2, total: 5 });
     expect(second.asked).toHaveLength(3);
     for (const key of saved) expect(second.asked.some((p) => key.includes(p))).toBe(false);
+  });
+
+  it('takes the network for gone after a few clips in a row do not arrive, and stops asking', async () => {
+    const many = await Promise.all(
+      Array.from({ length: 40 }, async (_, i) => ({
+        url: `assets/units/u3/audio/words/word_${String(i).padStart(2, '0')}.mp3`,
+        revision: await revisionOf(encode(`word ${i}`)),
+      })),
+    );
+    const net = network((path, n) =>
+      n <= 4 ? new Response(encode(`word ${Number(/(\d+)\.mp3$/.exec(path)![1])}`)) : 'drop',
+    );
+    const { outcome, statuses } = await run(new MemoryCache(), net, many);
+    expect(outcome).toBe('offline');
+    expect(statuses.at(-1)).toEqual({ phase: 'stopped', saved: 4, total: 40, reason: 'offline' });
+    expect(net.asked.length).toBeLessThanOrEqual(4 + GIVE_UP_AFTER + SAVING_CONCURRENCY);
+  });
+
+  it('skips a clip that does not arrive, saves every other, and the next run asks for that one only', async () => {
+    const cache = new MemoryCache();
+    const story = FILES[0]!.url;
+    const first = await run(
+      cache,
+      network((path) => (path === story ? 'drop' : ok(path))),
+    );
+    // Worth another run once the network is back.
+    expect(first.outcome).toBe('offline');
+    expect(first.statuses.at(-1)).toEqual({
+      phase: 'stopped',
+      saved: 4,
+      total: 5,
+      reason: 'offline',
+    });
+    const net = network();
+    expect((await run(cache, net)).outcome).toBe('complete');
+    expect(net.asked).toEqual([story]);
+  });
+
+  it('fetches and counts only the clips inside the app\u2019s own folder', async () => {
+    const [story] = FILES;
+    const elsewhere = [
+      'https://elsewhere.test/kavelo/a.mp3',
+      '/other/a.mp3',
+      '../a.mp3',
+      // The list holds plain paths: an address, even the app's own, is not one.
+      `${BASE}${story!.url}`,
+    ];
+    const files = [...elsewhere.map((url) => ({ url, revision: story!.revision })), ...FILES];
+    const cache = new MemoryCache();
+    const net = network();
+    const { outcome, statuses } = await run(cache, net, files);
+    expect(outcome).toBe('complete');
+    expect(statuses.at(-1)).toEqual({ phase: 'complete', total: 5 });
+    expect(sorted(net.urls)).toEqual(sorted(FILES.map(keyOf)));
+    expect(sorted([...cache.entries.keys()])).toEqual(sorted(FILES.map(keyOf)));
   });
 
   it('for a new build drops the clips that changed or went, and fetches only the changed ones', async () => {
@@ -165,7 +224,7 @@ describe('saving the lesson audio', () => {
       network((path) => (path === story ? bad(path) : ok(path))),
     );
     expect(outcome).toBe('incomplete');
-    expect(statuses.at(-1)).toEqual({ phase: 'stopped', saved: 4, total: 5 });
+    expect(statuses.at(-1)).toEqual({ phase: 'stopped', saved: 4, total: 5, reason: 'incomplete' });
     expect(cache.entries.has(keyOf(FILES[0]!))).toBe(false);
     expect(cache.entries.size).toBe(4);
   });
@@ -181,7 +240,12 @@ describe('saving the lesson audio', () => {
     expect(outcome).toBe('cancelled');
     expect(net.asked).toHaveLength(SAVING_CONCURRENCY);
     expect(cache.entries.size).toBe(SAVING_CONCURRENCY);
-    expect(statuses.at(-1)).toEqual({ phase: 'stopped', saved: SAVING_CONCURRENCY, total: 5 });
+    expect(statuses.at(-1)).toEqual({
+      phase: 'stopped',
+      saved: SAVING_CONCURRENCY,
+      total: 5,
+      reason: 'cancelled',
+    });
   });
 
   it('stops when the browser refuses to store more, and never claims to be complete', async () => {
@@ -190,7 +254,7 @@ describe('saving the lesson audio', () => {
     const net = network();
     const { outcome, statuses } = await run(cache, net);
     expect(outcome).toBe('refused');
-    expect(statuses.at(-1)).toEqual({ phase: 'stopped', saved: 1, total: 5 });
+    expect(statuses.at(-1)).toEqual({ phase: 'stopped', saved: 1, total: 5, reason: 'refused' });
     expect(statuses.some((s) => s.phase === 'complete')).toBe(false);
     expect(net.asked.length).toBeLessThanOrEqual(2 + SAVING_CONCURRENCY);
   });

@@ -44,19 +44,30 @@ export function parseAudioManifest(text: string): AudioFile[] | undefined {
 /** One cache per app address, so two copies of the app on one origin never delete each other's clips. */
 export const audioCacheName = (base: string) => `lesson-audio ${new URL('.', base).href}`;
 
+/**
+ * How a run ended: everything saved; some clips did not arrive at all (worth
+ * another run once the network is back); the browser refused to store more;
+ * some clips could not be fetched intact (the server answered but not with the
+ * listed bytes); or the owner called it off.
+ */
+export type SavingOutcome = 'complete' | 'offline' | 'refused' | 'incomplete' | 'cancelled';
+
 /** What the saver tells its owner; counts are files. */
 export type SavingStatus =
   | { readonly phase: 'saving'; readonly saved: number; readonly total: number }
-  | { readonly phase: 'stopped'; readonly saved: number; readonly total: number }
+  | {
+      readonly phase: 'stopped';
+      readonly saved: number;
+      readonly total: number;
+      readonly reason: Exclude<SavingOutcome, 'complete'>;
+    }
   | { readonly phase: 'complete'; readonly total: number };
 
 /**
- * How a run ended: everything saved; the network failed (worth another run when
- * it is back); the browser refused to store more; some clips could not be
- * fetched intact (the server answered but not with the listed bytes); or the
- * owner called it off.
+ * Clips in a row that do not arrive at all before a run takes the network for
+ * gone and stops asking; a single clip that fails is skipped.
  */
-export type SavingOutcome = 'complete' | 'offline' | 'refused' | 'incomplete' | 'cancelled';
+export const GIVE_UP_AFTER = 2 * SAVING_CONCURRENCY;
 
 /** The part of a Cache the saver uses. */
 export interface AudioCache {
@@ -82,22 +93,36 @@ export interface SavingDeps {
  */
 export const REVISION_PARAM = 'rev';
 
-const keyOf = (file: AudioFile, base: string) => {
-  const url = new URL(assetUrl(file.url, base));
-  url.searchParams.set(REVISION_PARAM, file.revision);
-  return url.href;
-};
+/**
+ * The cache key of each listed clip inside the app's own folder: the address
+ * the app asks for when it plays it. The audio list holds plain paths below
+ * the app; an entry with an address of its own or one reaching above the app
+ * is nothing the app plays, and is never fetched.
+ */
+function keysInScope(files: readonly AudioFile[], base: string): Map<string, AudioFile> {
+  const scope = new URL('.', base).href;
+  const keys = new Map<string, AudioFile>();
+  for (const file of files) {
+    if (/^[a-z][\w+.-]*:|^\//i.test(file.url)) continue;
+    if (!new URL(file.url, scope).href.startsWith(scope)) continue;
+    const url = new URL(assetUrl(file.url, base));
+    url.searchParams.set(REVISION_PARAM, file.revision);
+    keys.set(url.href, file);
+  }
+  return keys;
+}
 
 /**
  * Brings the cache to exactly the listed clips: drops entries of other builds,
- * then fetches what is missing, a few at a time, reporting each saved file.
+ * then fetches what is missing, a few at a time, reporting each saved file. A
+ * clip that fails is skipped, and the next run asks for it again.
  */
 export async function saveAudio(
   { files, base, cache, fetch, signal }: SavingDeps,
   report: (status: SavingStatus) => void,
 ): Promise<SavingOutcome> {
-  const total = files.length;
-  const wanted = new Map(files.map((file) => [keyOf(file, base), file]));
+  const wanted = keysInScope(files, base);
+  const total = wanted.size;
   const held = new Set((await cache.keys()).map((request) => request.url));
   // Stale copies go first: the worker answers a clip from any entry for its address.
   await Promise.all([...held].filter((key) => !wanted.has(key)).map((key) => cache.delete(key)));
@@ -109,10 +134,12 @@ export async function saveAudio(
   }
   report({ phase: 'saving', saved, total });
 
-  let stop: 'offline' | 'refused' | undefined;
+  let refused = false;
+  let lost = 0;
+  let lostInARow = 0;
   let next = 0;
   async function worker(): Promise<void> {
-    while (!stop && !signal?.aborted && next < missing.length) {
+    while (!refused && lostInARow < GIVE_UP_AFTER && !signal?.aborted && next < missing.length) {
       const [key, file] = missing[next++]!;
       let bytes: ArrayBuffer;
       let type: string;
@@ -122,15 +149,17 @@ export async function saveAudio(
         type = response.headers.get('Content-Type') ?? 'audio/mpeg';
         bytes = await response.arrayBuffer();
       } catch {
-        stop ??= 'offline';
-        return;
+        lost++;
+        lostInARow++;
+        continue;
       }
+      lostInARow = 0;
       // A cut-off body, a login page of a hotspot or a file of another build is not the clip.
       if ((await revisionOf(bytes)) !== file.revision) continue;
       try {
         await cache.put(key, new Response(bytes, { headers: { 'Content-Type': type } }));
       } catch {
-        stop = 'refused';
+        refused = true;
         return;
       }
       saved++;
@@ -143,6 +172,13 @@ export async function saveAudio(
     report({ phase: 'complete', total });
     return 'complete';
   }
-  report({ phase: 'stopped', saved, total });
-  return stop ?? (signal?.aborted ? 'cancelled' : 'incomplete');
+  const reason = signal?.aborted
+    ? 'cancelled'
+    : refused
+      ? 'refused'
+      : lost > 0
+        ? 'offline'
+        : 'incomplete';
+  report({ phase: 'stopped', saved, total, reason });
+  return reason;
 }

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SavingOutcome } from './audioSaver.ts';
 import { savingRuns, startPwa } from './pwa.ts';
 
+const atHome = { safe: true, subscribe: () => () => undefined };
+
 /** A browser with service workers, as far as startPwa looks. */
 function workers() {
   return {
@@ -27,7 +29,7 @@ describe('the offline layer', () => {
       serviceWorker,
       storage: { persist: () => Promise.resolve(true) },
     });
-    startPwa({ report: vi.fn() });
+    startPwa({ report: vi.fn() }, atHome);
     expect(serviceWorker.register).toHaveBeenCalledTimes(native ? 0 : 1);
   });
 
@@ -35,7 +37,7 @@ describe('the offline layer', () => {
     vi.stubGlobal('window', {});
     vi.stubGlobal('navigator', {});
     const report = vi.fn();
-    expect(() => startPwa({ report })).not.toThrow();
+    expect(() => startPwa({ report }, atHome)).not.toThrow();
     expect(report).not.toHaveBeenCalled();
   });
 });

@@ -7,20 +7,25 @@
 import { isNativeShell } from './nativeShell.ts';
 import { AUDIO_MANIFEST, audioCacheName, parseAudioManifest, saveAudio } from './audioSaver.ts';
 import type { SavingOutcome, SavingStatus } from './audioSaver.ts';
+import { offerUpdates, type RestartPoint } from './updates.ts';
 
 /** Whoever tells the parent how the saving goes. */
 export interface SavingListener {
   report(status: SavingStatus): void;
 }
 
-export function startPwa(listener: SavingListener): void {
+/**
+ * `restartPoint`: whether the app may restart now without losing anything,
+ * which is when a new version is let in (updates.ts).
+ */
+export function startPwa(listener: SavingListener, restartPoint: RestartPoint): void {
   // Inside the Android app every file is already on the phone; a second copy
   // in Cache Storage would only double the disk use.
   if (isNativeShell() || !('serviceWorker' in navigator)) return;
   const workers = navigator.serviceWorker;
-  // A new version takes over at once (skipWaiting + clientsClaim) and deletes
-  // the old precache, so this page's not-yet-loaded screens are gone: start
-  // again, at home, on the new version. The first install's claim is no update.
+  // A new version that takes over deletes the old precache, so this page's
+  // not-yet-loaded screens are gone: start again on the new version. It takes
+  // over only at a restart point. The first install's claim is no update.
   let controlled = workers.controller !== null;
   workers.addEventListener('controllerchange', () => {
     if (controlled) location.reload();
@@ -32,7 +37,12 @@ export function startPwa(listener: SavingListener): void {
   // Without this, the browser may evict the caches under storage pressure
   // and the next offline start would find nothing.
   navigator.storage?.persist?.().catch(() => undefined);
-  workers.ready.then((registration) => keepSaving(registration, listener)).catch(() => undefined);
+  workers.ready
+    .then((registration) => {
+      offerUpdates(registration, restartPoint);
+      return keepSaving(registration, listener);
+    })
+    .catch(() => undefined);
 }
 
 /** Saves the audio now, and again whenever a run that lost the network may succeed. */
@@ -40,10 +50,10 @@ async function keepSaving(
   registration: ServiceWorkerRegistration,
   listener: SavingListener,
 ): Promise<void> {
-  // A new version waits to take over until the old worker has had no fetch
-  // event for a while, and each clip asked for is one: so saving pauses as
-  // soon as a new version installs, and the restarted page carries on.
+  // Saving stops as soon as a new version is on its way (its list may differ),
+  // and the restarted page carries on with the new list.
   const update = new AbortController();
+  if (registration.waiting) update.abort();
   registration.addEventListener('updatefound', () => update.abort());
   const base = document.baseURI;
   const response = await fetch(new URL(AUDIO_MANIFEST, base));

@@ -7,16 +7,28 @@ import { clientsClaim } from 'workbox-core';
 import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { REVISION_PARAM } from './audioSaver.ts';
+import { TAKE_OVER } from './updates.ts';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
 }
 // The worker's own scope; the app's TypeScript program is typed for pages.
 declare const self: {
   readonly __WB_MANIFEST: readonly { url: string; revision: string | null }[];
   readonly location: Location;
+  readonly registration: { readonly scope: string };
+  readonly clients: {
+    matchAll(options: {
+      type: 'window';
+      includeUncontrolled: boolean;
+    }): Promise<readonly { readonly url: string }[]>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 };
 
 /**
@@ -52,8 +64,19 @@ self.addEventListener('install', (event) => {
   };
   event.waitUntil(Promise.all(Array.from({ length: INSTALL_CONCURRENCY }, worker)));
 });
-// A new version takes over at once; pwa.ts then reloads the page.
-void self.skipWaiting();
+// A new version waits (updates.ts): it takes over when every page of the app
+// has closed, or when the one open page asks, at a point where its restart
+// loses nothing. With two pages open, one may be mid-lesson: wait for the next
+// start. On taking over it claims the page, which restarts on it (pwa.ts); the
+// first install claims the page that installed it, so that page works offline.
+self.addEventListener('message', (event) => {
+  if (event.data === TAKE_OVER) event.waitUntil(takeOverIfAlone());
+});
+async function takeOverIfAlone(): Promise<void> {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const ours = pages.filter((page) => page.url.startsWith(self.registration.scope));
+  if (ours.length <= 1) await self.skipWaiting();
+}
 clientsClaim();
 self.addEventListener('activate', (event) => precache.activate(event));
 cleanupOutdatedCaches();

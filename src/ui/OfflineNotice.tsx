@@ -2,13 +2,7 @@ import close from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { useSyncExternalStore } from 'react';
 import { Icon } from './Icon.tsx';
 import './offlineNotice.css';
-import {
-  READY_BURMESE,
-  READY_ENGLISH,
-  SAVING_BURMESE,
-  savingEnglish,
-  savingNotice,
-} from './savingNotice.ts';
+import { SAVING_BURMESE, savingEnglish, savingNotice, snackbarLines } from './savingNotice.ts';
 
 // Module-level, so a redraw (one per saved clip) does not subscribe anew.
 const subscribe = (onChange: () => void) => savingNotice.subscribe(onChange);
@@ -16,12 +10,14 @@ const currentNotice = () => savingNotice.notice;
 
 /**
  * The home screen's bottom line while the lessons are saved for offline use,
- * then a snackbar that says they are ready. Nothing at all on a visit with
- * nothing to save, where no worker runs, or inside the Android app.
+ * then a snackbar that says they are ready, or how many are not yet. Nothing
+ * at all on a visit with nothing to save, where no worker runs, or inside the
+ * Android app.
  */
 export function OfflineNotice() {
   const notice = useSyncExternalStore(subscribe, currentNotice);
   if (notice.kind === 'none') return null;
+  const lines = snackbarLines(notice);
   return (
     <>
       {notice.kind === 'saving' && (
@@ -38,14 +34,14 @@ export function OfflineNotice() {
           </span>
         </div>
       )}
-      {/* There from the first count, so screen readers announce "ready" when it
-          fills, and not every count. */}
-      <div aria-live="polite" className={notice.kind === 'ready' ? 'snackbar' : undefined}>
-        {notice.kind === 'ready' && (
+      {/* There from the first count, so screen readers announce the outcome
+          when it fills, and not every count. */}
+      <div aria-live="polite" className={lines ? 'snackbar' : undefined}>
+        {lines && (
           <>
             <span className="snackbar__text">
-              <span>{READY_ENGLISH}</span>
-              <span lang="my">{READY_BURMESE}</span>
+              <span>{lines[0]}</span>
+              <span lang="my">{lines[1]}</span>
             </span>
             <button
               type="button"

@@ -2,7 +2,7 @@
 // registry (made for serverless hosts), fetched with `npm pack` into a cache
 // folder and unpacked once. Each package holds bin/chromium.br and its shared
 // libraries as bin/*.tar.br, brotli-compressed.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createReadStream, createWriteStream, existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, rename, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -46,20 +46,32 @@ function run(command: string, args: string[], cwd: string): string {
   return result.stdout;
 }
 
-/** Unpacks one brotli-compressed file of bin/: the browser itself, or a tar of libraries. */
+/**
+ * Unpacks one brotli-compressed file of bin/: the browser itself, or a tar of
+ * libraries. A tar is written out whole before tar reads it: tar stops at the
+ * archive's end mark, and closing a pipe into it there, while padding is
+ * still on its way, would fail the copy now and then.
+ */
 async function unpack(file: string, into: string): Promise<void> {
-  if (!file.endsWith('.tar.br')) {
-    const target = join(into, file.replace(/^.*\//, '').replace(/\.br$/, ''));
-    await pipeline(createReadStream(file), createBrotliDecompress(), createWriteStream(target));
+  const target = join(into, file.replace(/^.*\//, '').replace(/\.br$/, ''));
+  await pipeline(createReadStream(file), createBrotliDecompress(), createWriteStream(target));
+  if (!target.endsWith('.tar')) {
     await chmod(target, 0o755);
     return;
   }
-  const tar = spawn('tar', ['-x', '-C', into], { stdio: ['pipe', 'ignore', 'inherit'] });
-  const ended = new Promise<void>((done, fail) =>
-    tar.on('close', (code) => (code === 0 ? done() : fail(new Error(`tar ${file}: ${code}`)))),
-  );
-  await pipeline(createReadStream(file), createBrotliDecompress(), tar.stdin);
-  await ended;
+  run('tar', ['-xf', target, '-C', into], into);
+  await rm(target);
+}
+
+/** `npm pack` of the engine's package into `work`, tried again if the registry drops it. */
+function pack(spec: string, work: string): string {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return run('npm', ['pack', spec, '--silent'], work).trim().split('\n').pop()!;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 /**
@@ -72,7 +84,7 @@ export async function installEngine(engine: Engine): Promise<string> {
   await mkdir(CACHE, { recursive: true });
   const work = await mkdtemp(join(CACHE, 'partial-'));
   try {
-    const tarball = run('npm', ['pack', engine.spec, '--silent'], work).trim().split('\n').pop()!;
+    const tarball = pack(engine.spec, work);
     run('tar', ['-xzf', tarball, 'package/bin'], work);
     const unpacked = join(work, 'engine');
     await mkdir(unpacked);

@@ -412,14 +412,14 @@ describe('Burmese read as Burmese', () => {
     });
   }
 
-  it('marks every Burmese text lang="my" on home, the menu and the activities that show it', async () => {
+  it('marks every Burmese text lang="my" on home, the menu and every activity', async () => {
     const s = await openApp({
       units: writeTree([{ dir: 'u', title: 'Unit 1: ကြောင် and cat', files: soundFiles() }]),
     });
     const found: Record<string, string[]> = { home: await unmarkedBurmese(s) };
     await main(s).getByRole('button').first().click();
     found.menu = await unmarkedBurmese(s);
-    for (const { name, entry } of ACTIVITIES.slice(0, 3)) {
+    for (const { name, entry } of ACTIVITIES) {
       await openActivity(s, entry);
       await loaded(s);
       if (name === 'quiz') {
@@ -428,7 +428,7 @@ describe('Burmese read as Burmese', () => {
       found[name] = await unmarkedBurmese(s);
       await s.page.getByRole('button', { name: 'Back' }).click();
     }
-    expect(found).toEqual({ home: [], menu: [], vocabulary: [], listening: [], quiz: [] });
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
   });
 });
 

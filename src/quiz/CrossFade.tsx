@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { borderBlockSize } from '../ui/borderBlockSize.ts';
+import { borderBlockSize } from '../ui/borderBoxSize.ts';
 
 const DURATION_MS = 200;
 

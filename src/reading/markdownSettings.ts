@@ -149,6 +149,8 @@ export const ALLOWED_ELEMENTS = [
   'p',
   'pre',
   'section',
+  // Only the Burmese stretches of the text, marked by the parse; raw HTML never becomes one.
+  'span',
   'strong',
   'sup',
   'table',

@@ -72,6 +72,17 @@ describe('parseMarkdown', () => {
     expect(elements({ type: 'root', children: [code] }, 'wbr')).toHaveLength(0);
   });
 
+  it('marks each Burmese stretch lang="my", and only those, keeping the text', () => {
+    const text = 'Say **ကြောင်** (cat), then: ကလေးကို ချီးကျူးပါ။';
+    const tree = parseMarkdown(text);
+    const marked = elements(tree, 'span');
+    expect(marked.map((span) => [span.properties.lang, textOf(span)])).toEqual([
+      ['my', 'ကြောင်'],
+      ['my', 'ကလေးကို ချီးကျူးပါ။'],
+    ]);
+    expect(textOf(tree)).toBe('Say ကြောင် (cat), then: ကလေးကို ချီးကျူးပါ။');
+  });
+
   it('keeps no source positions in the tree it hands over', () => {
     expect(JSON.stringify(parseMarkdown('# a\n\n*b* [c](d)'))).not.toContain('position');
   });

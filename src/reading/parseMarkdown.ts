@@ -8,6 +8,7 @@ import remarkParse from 'remark-parse';
 import remarkRehype from 'remark-rehype';
 import { unified } from 'unified';
 import { breakableParts, MAX_UNBROKEN_RUN } from '../ui/longRuns.ts';
+import { MYANMAR, scriptRuns } from '../ui/myanmar.ts';
 import { limitNesting, remarkPlugins } from './markdownSettings.ts';
 import { eachNode, keepFirst, type SizedNode } from './treeSize.ts';
 
@@ -68,6 +69,32 @@ function breakLongRuns(tree: Node): void {
   });
 }
 
+const hasBurmese = (node: Node) => node.type === 'text' && MYANMAR.test(node.value ?? '');
+
+/**
+ * Burmese stretches of the text as <span lang="my">, so a screen reader reads
+ * them with a Burmese voice on a page whose language is English.
+ */
+function markBurmese(tree: Node): void {
+  eachNode(tree, (node) => {
+    if (!node.children?.some(hasBurmese)) return;
+    node.children = node.children.flatMap((child) =>
+      hasBurmese(child)
+        ? scriptRuns(child.value!).map((run): Node =>
+            run.burmese
+              ? {
+                  type: 'element',
+                  tagName: 'span',
+                  properties: { lang: 'my' },
+                  children: [{ type: 'text', value: run.text }],
+                }
+              : { type: 'text', value: run.text },
+          )
+        : [child],
+    );
+  });
+}
+
 /** Source positions are of no use to the page, and would double what crosses to it. */
 function dropPositions(tree: Node): void {
   eachNode(tree, (node) => {
@@ -80,6 +107,7 @@ export function parseMarkdown(text: string): Root {
   cutTables(mdast as Node);
   const hast = processor.runSync(mdast);
   breakLongRuns(hast as Node);
+  markBurmese(hast as Node);
   for (const block of hast.children) keepFirst(block, MAX_BLOCK_NODES - 1);
   keepFirst(hast, MAX_DOCUMENT_NODES);
   dropPositions(hast as Node);

@@ -11,6 +11,7 @@ import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Unit } from '../content/unit.ts';
 import { useScreenState } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
+import { borderInlineSize } from '../ui/borderBoxSize.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { keyOperation } from './keys.ts';
@@ -221,8 +222,7 @@ function chipWidth(
   entry: ResizeObserverEntry | undefined,
   list: Virtualizer<HTMLDivElement, Element>,
 ): number {
-  const box = entry?.borderBoxSize[0];
-  if (box) return Math.round(box.inlineSize);
+  if (entry) return Math.round(borderInlineSize(entry));
   const index = list.indexFromElement(element);
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? CHIP_ESTIMATE;
 }

@@ -10,7 +10,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef, type FocusEvent, type ReactNode } from 'react';
-import { borderBlockSize } from './borderBlockSize.ts';
+import { borderBlockSize } from './borderBoxSize.ts';
 import './virtualList.css';
 
 export const VirtualList = memo(function VirtualList({

@@ -64,9 +64,10 @@ async function bare(page: Page, src: string, mode: BareMode = 'new'): Promise<nu
       if (mode === 'loaded') {
         const audio = new Audio();
         audio.preload = 'auto';
-        const ready = new Promise((resolve) =>
-          audio.addEventListener('canplay', resolve, { once: true }),
-        );
+        const ready = new Promise((resolve, reject) => {
+          audio.addEventListener('canplay', resolve, { once: true });
+          setTimeout(() => reject(new Error(`${src} never loaded`)), 10_000);
+        });
         audio.src = src;
         w.__bareAudio = audio;
         await ready;

@@ -109,7 +109,7 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
 
     // Which code arrives when: at the menu (before any tap), and on opening each activity.
     const seen = new Set([...atRest.map((r) => r.path), ...requested]);
-    const fresh = async () => {
+    const fresh = () => {
       const paths = [...new Set(requested)].filter(
         (p) => !seen.has(p) && ['js', 'css'].includes(kindOf(p)),
       );
@@ -118,12 +118,12 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
     };
     await openUnit(page, unit.title);
     await page.waitForTimeout(1500);
-    const atMenu = await fresh();
+    const atMenu = fresh();
     const onOpen: Record<string, string[]> = {};
     for (const activity of activitiesOf(ctx.shippedUnits, unit.dir)) {
       await tap(entryButton(page, activity));
       await waitFor(page, shown(activity), 10_000);
-      onOpen[activity.key] = await fresh();
+      onOpen[activity.key] = fresh();
       await back(page);
     }
 
@@ -134,16 +134,11 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
     const never: string[] = [];
     const isReader = (p: string) =>
       kindOf(p) === 'js' && chunkName(p) !== PARSE_WORKER && fileOf(p).includes(MARKDOWN_MARKER);
+    const jsChunk = (name: string) => (p: string) => chunkName(p) === name && kindOf(p) === 'js';
     const code: [string, (p: string) => boolean][] = [
-      ...SCREEN_CHUNKS.map(
-        (screen) =>
-          [screen, (p: string) => chunkName(p) === screen && kindOf(p) === 'js'] as [
-            string,
-            (p: string) => boolean,
-          ],
-      ),
+      ...SCREEN_CHUNKS.map((screen): [string, (p: string) => boolean] => [screen, jsChunk(screen)]),
       ['Markdown renderer', isReader],
-      ['Markdown parse worker', (p) => chunkName(p) === PARSE_WORKER],
+      ['Markdown parse worker', jsChunk(PARSE_WORKER)],
     ];
     for (const [what, match] of code) {
       if (firstPaths.some(match)) inFirst.push(what);

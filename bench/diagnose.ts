@@ -1,6 +1,7 @@
 // `npx tsx bench/diagnose.ts [rate]`: where a cold start's main-thread time
-// goes, from a Chromium trace of the app and of the bare page, up to the first
-// home card painted. Run it after `npm run bench` (it serves the same snapshot
+// goes, from a Chromium trace of the app, of the bare page and of the app's
+// document without scripts, up to the first home card painted; with the first
+// paint marks and the scripts evaluated before it. Run it after `npm run bench` (it serves the same snapshot
 // of the build). BENCH_RAW=1 lists trace event names instead of groups.
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
@@ -9,7 +10,14 @@ import type { UnitEntry } from './lib/context.ts';
 import type { Probe } from './lib/instrument.ts';
 import { serve } from './lib/servers.ts';
 import { launch, openPage } from './lib/session.ts';
-import { documentStart, printTimes, selfTimes, startTrace, stopTrace } from './lib/trace.ts';
+import {
+  documentStart,
+  milestones,
+  printTimes,
+  selfTimes,
+  startTrace,
+  stopTrace,
+} from './lib/trace.ts';
 
 async function traced(browser: Browser, url: string, rate: number, title: string) {
   const bench = await openPage(browser, rate, { startCheck: textOnPage(title) });
@@ -35,6 +43,8 @@ try {
   for (const [label, url] of [
     ['app', server.url],
     ['bare', `${server.url}bench/cold.html`],
+    // Written by row 1 of `npm run bench`.
+    ['HTML only', `${server.url}bench-html-only.html`],
   ] as const) {
     const { events, painted } = await traced(browser, url, rate, title);
     const start = documentStart(events);
@@ -48,6 +58,7 @@ try {
     console.log(
       `${label} @${rate}x: first card painted at ${painted.toFixed(0)} ms; main thread busy ${busy.toFixed(0)} ms`,
     );
+    console.log(`  ${milestones(events, start).join('; ')}`);
     printTimes(totals);
   }
 } finally {

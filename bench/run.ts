@@ -40,6 +40,8 @@ const only = args
   .split(',')
   .map(Number);
 const log = (line: string) => console.log(`· ${line}`);
+/** Where the run keeps its build snapshot and generated content; a second run in the same tree needs its own. */
+const TMP = process.env.BENCH_TMP ?? '.tmp/bench';
 
 /** Checks that the DevTools slowdown reaches the page: the same loop, plain and slowed, in one page. */
 async function calibrate(ctx: BenchContext, rate: number): Promise<number> {
@@ -66,9 +68,9 @@ async function calibrate(ctx: BenchContext, rate: number): Promise<number> {
 
 async function main() {
   const started = Date.now();
-  const appDir = ensureBuild('.tmp/bench/app', log);
+  const appDir = ensureBuild(`${TMP}/app`, log);
   const shippedUnits = 'assets/units';
-  const generatedUnits = writeFixtures(shippedUnits, '.tmp/bench/units');
+  const generatedUnits = writeFixtures(shippedUnits, `${TMP}/units`);
   const shippedIndex = JSON.parse(
     readFileSync(`${shippedUnits}/index.json`, 'utf8'),
   ) as UnitEntry[];

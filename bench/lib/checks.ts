@@ -9,6 +9,11 @@ export function textOnPage(text: string): string {
   return `() => !!document.body && document.body.textContent.includes(${q(text)})`;
 }
 
+/** A button naming `text` is on the page and takes taps (not disabled, not aria-disabled). */
+export function buttonLive(text: string): string {
+  return `() => [...document.querySelectorAll('button')].some((b) => b.textContent.includes(${q(text)}) && !b.disabled && b.getAttribute('aria-disabled') !== 'true' && !b.closest('[inert]'))`;
+}
+
 /**
  * The visible screen's body shows `needle` (any content at all when empty) and
  * no spinner; with `heading`, only on a screen whose title includes it.

@@ -21,11 +21,15 @@ export interface Probe {
   afterPaint(): Promise<number>;
   /** Result of the check armed at document start (`startCheck`), if any. */
   start: Promise<number | null> | null;
+  /** Result of the second check armed at document start (`readyCheck`), if any. */
+  ready: Promise<number | null> | null;
 }
 
 export interface InstrumentConfig {
   /** Function source `() => boolean`, watched from document start. */
   startCheck?: string;
+  /** A second one, e.g. "can be tapped" beside "painted". */
+  readyCheck?: string;
 }
 
 export function instrument(config: InstrumentConfig): void {
@@ -97,6 +101,7 @@ export function instrument(config: InstrumentConfig): void {
     },
     afterPaint,
     start: null,
+    ready: null,
   };
   w.__probe = probe;
 
@@ -170,4 +175,5 @@ export function instrument(config: InstrumentConfig): void {
   }
 
   if (config.startCheck) probe.start = probe.arm(config.startCheck, 60_000);
+  if (config.readyCheck) probe.ready = probe.arm(config.readyCheck, 60_000);
 }

@@ -9,7 +9,7 @@ export type Server = Awaited<ReturnType<typeof startServer>>;
 const PAGES = resolve('bench/pages');
 
 /** Bare pages, served beside the app so both share one origin and one server. */
-const BARE = {
+export const BARE_PAGES = {
   '/bench/cold.html': `${PAGES}/cold.html`,
 };
 
@@ -17,6 +17,6 @@ export function serve(app: string, units: string, files: Record<string, string> 
   return startServer({
     root: app,
     mounts: { '/assets/units/': units },
-    files: { ...BARE, ...files },
+    files: { ...BARE_PAGES, ...files },
   });
 }

@@ -19,12 +19,22 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }
 
+export interface PageOptions {
+  /** A touch screen as the only pointer, as on a phone: `(hover: hover)` is false. */
+  touch?: boolean;
+}
+
 export async function openPage(
   browser: Browser,
   rate: number,
   config: InstrumentConfig = {},
+  { touch = false }: PageOptions = {},
 ): Promise<BenchPage> {
-  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    serviceWorkers: 'block',
+    hasTouch: touch,
+  });
   // tsx names every function with a __name() helper that the page lacks.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(instrument, config);
@@ -84,7 +94,27 @@ export async function tapper(locator: Locator): Promise<() => Promise<void>> {
   const page = locator.page();
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  return () => page.mouse.click(x, y);
+  const touch = await page.evaluate(() => matchMedia('(pointer: coarse)').matches);
+  return touch ? () => page.touchscreen.tap(x, y) : () => page.mouse.click(x, y);
+}
+
+/**
+ * Resolves once no finite animation or transition runs and the next frame is
+ * painted: an input timed from here does not share its frames with the
+ * previous one's cross-fade.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    undefined,
+    { timeout: 10_000, polling: 'raf' },
+  );
+  await settle(page);
 }
 
 /** Resolves once the frame after now has been painted. */

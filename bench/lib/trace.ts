@@ -8,6 +8,7 @@ export const TRACE_CATEGORIES = [
   'v8.execute',
   'blink',
   'disabled-by-default-devtools.timeline',
+  'loading',
 ];
 
 export interface TraceEvent {
@@ -101,6 +102,27 @@ export function selfTimes(
 export function documentStart(events: TraceEvent[]): number {
   const main = mainThread(events);
   return events.find((e) => e.pid === main.pid && e.name === 'ParseHTML')?.ts ?? 0;
+}
+
+/** ms after `start` of the first paint marks and of each script evaluated on the main thread. */
+export function milestones(events: TraceEvent[], start: number): string[] {
+  const main = mainThread(events);
+  const at = (ts: number) => `+${((ts - start) / 1000).toFixed(0)} ms`;
+  const marks = ['firstPaint', 'firstContentfulPaint']
+    .map((name) => [name, events.find((e) => e.name === name && e.pid === main.pid)] as const)
+    .filter(([, e]) => e)
+    .map(([name, e]) => `${name} ${at(e?.ts ?? 0)}`);
+  const scripts = events
+    .filter(
+      (e) =>
+        e.pid === main.pid &&
+        e.tid === main.tid &&
+        e.ph === 'X' &&
+        /^(v8\.evaluateModule|EvaluateScript)$/.test(e.name) &&
+        (e.dur ?? 0) > 1000,
+    )
+    .map((e) => `${e.name} ${at(e.ts)} for ${((e.dur ?? 0) / 1000).toFixed(0)} ms`);
+  return [...marks, ...scripts];
 }
 
 export function printTimes(totals: Map<string, number>, indent = '  '): void {

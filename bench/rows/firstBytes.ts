@@ -1,7 +1,10 @@
 // Row 2: what the first screen costs on the wire. JS and CSS requested before
-// the first home card is painted, gzip-compressed as a server would send them;
-// fonts separately (woff2 is compressed already). Then each activity is opened
-// to prove its code, and the Markdown renderer's, arrive only then.
+// the first home card is painted, and the code and styles written into the
+// document itself, gzip-compressed as a server would send them; fonts
+// separately (woff2 is compressed already). Then what is intended for the rest:
+// no activity screen or Markdown code on the home screen, and the unit menu
+// preloading all of it while idle (each screen's code, the reader and its
+// parse worker), so that a tap finds the code in place.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,6 +26,10 @@ const chunkName = (path: string) =>
   path.replace(/.*\//, '').match(/^(.*)-[\w-]{8}\.\w+$/)?.[1] ?? path;
 /** Only the Markdown renderer's code carries this name. */
 const MARKDOWN_MARKER = 'micromark';
+/** The Markdown parse worker's script, by its chunk name. */
+const PARSE_WORKER = 'markdown.worker';
+const names = (paths: string[]) => [...new Set(paths.map(chunkName))].join(' ');
+const gzipBytes = (body: Buffer) => gzipSync(body, { level: 9 }).length;
 
 interface Resource {
   path: string;
@@ -58,6 +65,9 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
   const bench = await openPage(ctx.browser, rate, { startCheck: textOnPage(unit.title) });
   const { page } = bench;
   const fileOf = (path: string) => readFileSync(join(ctx.appDir, path));
+  // Every request of the page and its workers (a worker's script is not in the page's resource timing).
+  const requested: string[] = [];
+  page.context().on('request', (request) => requested.push(new URL(request.url()).pathname));
   try {
     await page.goto(ctx.shipped.url, { waitUntil: 'domcontentloaded' });
     const painted = await page.evaluate(
@@ -73,8 +83,16 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
     );
     const files = early.map(({ path }) => {
       const body = fileOf(path);
-      return { path, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+      return { path, raw: body.length, gzip: gzipBytes(body) };
     });
+    // Inline styles and scripts arrive with the document, before anything else.
+    const html = fileOf('index.html').toString('utf8');
+    const inline = Buffer.from(
+      [...html.matchAll(/<(script|style)\b[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join(''),
+    );
+    if (inline.length) {
+      files.push({ path: 'index.html (inline)', raw: inline.length, gzip: gzipBytes(inline) });
+    }
     const fonts = atRest
       .filter((r) => kindOf(r.path) === 'font')
       .map(({ path }) => ({ path, bytes: fileOf(path).length }));
@@ -90,49 +108,54 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
     );
 
     // Which code arrives when: at the menu (before any tap), and on opening each activity.
-    const seen = new Set(atRest.map((r) => r.path));
-    const fresh = async () => {
-      const paths = (await resources(page))
-        .map((r) => r.path)
-        .filter((p) => !seen.has(p) && ['js', 'css'].includes(kindOf(p)));
+    const seen = new Set([...atRest.map((r) => r.path), ...requested]);
+    const fresh = () => {
+      const paths = [...new Set(requested)].filter(
+        (p) => !seen.has(p) && ['js', 'css'].includes(kindOf(p)),
+      );
       paths.forEach((p) => seen.add(p));
       return paths;
     };
     await openUnit(page, unit.title);
     await page.waitForTimeout(1500);
-    const atMenu = await fresh();
+    const atMenu = fresh();
     const onOpen: Record<string, string[]> = {};
     for (const activity of activitiesOf(ctx.shippedUnits, unit.dir)) {
       await tap(entryButton(page, activity));
       await waitFor(page, shown(activity), 10_000);
-      onOpen[activity.key] = await fresh();
+      onOpen[activity.key] = fresh();
       await back(page);
     }
 
-    const firstPaths = files.map((f) => f.path);
+    const firstPaths = early.map((r) => r.path);
+    const opened = Object.values(onOpen).flat();
     const inFirst: string[] = [];
-    const preloaded: string[] = [];
+    const notPreloaded: string[] = [];
     const never: string[] = [];
-    for (const screen of SCREEN_CHUNKS) {
-      const match = (p: string) => chunkName(p) === screen && kindOf(p) === 'js';
-      if (firstPaths.some(match)) inFirst.push(screen);
-      else if (atMenu.some(match)) preloaded.push(screen);
-      else if (!Object.values(onOpen).flat().some(match)) never.push(screen);
+    const isReader = (p: string) =>
+      kindOf(p) === 'js' && chunkName(p) !== PARSE_WORKER && fileOf(p).includes(MARKDOWN_MARKER);
+    const jsChunk = (name: string) => (p: string) => chunkName(p) === name && kindOf(p) === 'js';
+    const code: [string, (p: string) => boolean][] = [
+      ...SCREEN_CHUNKS.map((screen): [string, (p: string) => boolean] => [screen, jsChunk(screen)]),
+      ['Markdown renderer', isReader],
+      ['Markdown parse worker', jsChunk(PARSE_WORKER)],
+    ];
+    for (const [what, match] of code) {
+      if (firstPaths.some(match)) inFirst.push(what);
+      else if (!atMenu.some(match)) {
+        if (opened.some(match)) notPreloaded.push(what);
+        else never.push(what);
+      }
     }
-    if (files.some((f) => fileOf(f.path).includes(MARKDOWN_MARKER)))
-      inFirst.push('Markdown renderer');
-    if (atMenu.some((p) => kindOf(p) === 'js' && fileOf(p).includes(MARKDOWN_MARKER)))
-      preloaded.push('Markdown renderer');
     const problems = [
       ...inFirst.map((s) => `${s} in the first screen`),
-      ...never.map((s) => `${s} chunk not found`),
+      ...never.map((s) => `${s} never fetched`),
       ...afterFirst.map((r) => `${r.path} fetched on the home screen unasked`),
     ];
+    const worker = [...seen].find((p) => chunkName(p) === PARSE_WORKER);
     const when = [
-      `menu idle: ${atMenu.map(chunkName).join(' ') || '—'}`,
-      ...Object.entries(onOpen).map(
-        ([key, paths]) => `${key}: ${paths.map(chunkName).join(' ') || '—'}`,
-      ),
+      `menu idle: ${names(atMenu) || '—'}`,
+      ...Object.entries(onOpen).map(([key, paths]) => `${key}: ${names(paths) || '—'}`),
     ].join('; ');
 
     const kb = (n: number) => n / 1024;
@@ -177,14 +200,18 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
         note: problems.join('; ') || undefined,
       },
       {
-        name: '2 activity + reader code fetched only on open',
-        figure: preloaded.length,
+        name: '2 activity + reader code preloaded by the unit menu',
+        figure: notPreloaded.length,
         baseline: 0,
-        unit: 'preloaded',
+        unit: 'left to the tap',
         ratio: null,
         goal: '0',
-        met: preloaded.length === 0 && problems.length === 0,
-        note: `${preloaded.length ? `preloaded by the unit menu before any tap: ${preloaded.join(', ')}. ` : ''}${when}`,
+        met: notPreloaded.length === 0 && never.length === 0,
+        note: [
+          ...(notPreloaded.length ? [`fetched only on open: ${notPreloaded.join(', ')}`] : []),
+          when,
+          ...(worker ? [`parse worker ${kb(gzipBytes(fileOf(worker))).toFixed(1)} KB gz`] : []),
+        ].join('; '),
       },
     ];
   } finally {

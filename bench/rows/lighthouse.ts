@@ -1,10 +1,13 @@
 // Row 9: Lighthouse's mobile audit (simulated slow 4G and 4× CPU, its default
 // settings), performance category only, of the app's first screen and of the
-// bare page of row 1, both from the same server in the same run.
+// bare page of row 1, both from one compressing static host (lib/staticHost.ts)
+// in the same run, with the service worker's script answering 404.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import type { BenchContext } from '../lib/context.ts';
+import { BARE_PAGES } from '../lib/servers.ts';
+import { startStaticHost } from '../lib/staticHost.ts';
 import { median } from '../lib/stats.ts';
 import { ratio, type Row } from '../lib/table.ts';
 
@@ -15,6 +18,8 @@ interface Audit {
   tbt: number;
   si: number;
   cls: number;
+  /** Bytes on the wire, as the audit counts them. */
+  bytes: number;
 }
 
 async function audit(port: number, url: string): Promise<Audit> {
@@ -23,9 +28,6 @@ async function audit(port: number, url: string): Promise<Audit> {
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
-    // Like every other row: no service worker, whose precache of the whole
-    // content tree would otherwise share the link with the page.
-    blockedUrlPatterns: ['*sw.js'],
   });
   const lhr = result?.lhr;
   const score = lhr?.categories.performance?.score;
@@ -40,35 +42,55 @@ async function audit(port: number, url: string): Promise<Audit> {
     tbt: value('total-blocking-time'),
     si: value('speed-index'),
     cls: value('cumulative-layout-shift'),
+    bytes: value('total-byte-weight'),
   };
 }
 
 const summary = (runs: Audit[]) =>
   `score ${runs.map((r) => r.score.toFixed(0)).join('/')}, FCP ${median(runs.map((r) => r.fcp)).toFixed(0)} ms, ` +
   `LCP ${runs.map((r) => r.lcp.toFixed(0)).join('/')} ms, SI ${median(runs.map((r) => r.si)).toFixed(0)} ms, ` +
-  `TBT ${median(runs.map((r) => r.tbt)).toFixed(0)} ms, CLS ${median(runs.map((r) => r.cls)).toFixed(3)}`;
+  `TBT ${median(runs.map((r) => r.tbt)).toFixed(0)} ms, CLS ${median(runs.map((r) => r.cls)).toFixed(3)}, ` +
+  `${(median(runs.map((r) => r.bytes)) / 1024).toFixed(1)} KB on the wire`;
 
 export async function lighthouseRow(ctx: BenchContext): Promise<Row[]> {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
   });
+  // Network.setBlockedURLs does not reach the worker's own fetches, so the worker is refused by the host.
+  const host = await startStaticHost({
+    root: ctx.appDir,
+    mounts: { '/assets/units/': ctx.shippedUnits },
+    files: BARE_PAGES,
+    blocked: ['/sw.js'],
+  });
   const app: Audit[] = [];
   const bare: Audit[] = [];
+  /** Requests of the app's audits beyond the first screen's: the worker's script, saved audio. */
+  const extra = { worker: 0, audio: 0 };
   try {
     const runs = ctx.quick ? 1 : 3;
     for (let run = 0; run < runs; run++) {
       // Alternate the order so drift on the machine hits both alike.
       const pair = [
-        async () => app.push(await audit(chrome.port, ctx.shipped.url)),
-        async () => bare.push(await audit(chrome.port, `${ctx.shipped.url}bench/cold.html`)),
+        async () => {
+          host.takeRequests();
+          app.push(await audit(chrome.port, host.url));
+          for (const path of host.takeRequests()) {
+            if (path === '/sw.js') extra.worker++;
+            if (path.endsWith('.mp3')) extra.audio++;
+          }
+        },
+        async () => bare.push(await audit(chrome.port, `${host.url}bench/cold.html`)),
       ];
       if (run % 2) pair.reverse();
       for (const step of pair) await step();
     }
   } finally {
     chrome.kill();
+    await host.close();
   }
+  if (extra.audio > 0) throw new Error(`the app's audits fetched ${extra.audio} audio files`);
   const score = median(app.map((r) => r.score));
   const lcp = median(app.map((r) => r.lcp));
   const bareLcp = median(bare.map((r) => r.lcp));
@@ -85,7 +107,7 @@ export async function lighthouseRow(ctx: BenchContext): Promise<Row[]> {
       ratio: null,
       goal: '≥98',
       met: score >= 98,
-      note: `app ${summary(app)}; bare ${summary(bare)}`,
+      note: `gzip from a static host, worker refused (${extra.worker} tries, 0 audio files); app ${summary(app)}; bare ${summary(bare)}`,
     },
     {
       name: '9 Lighthouse LCP',

@@ -1,6 +1,7 @@
 // Row 6: a 5,000-entry vocabulary and quiz against their 20-entry twins: time
 // from the menu tap to the first rows painted, then frame times while the list
-// is scrolled at a fling's pace, one step per frame.
+// is scrolled at a fling's pace, one step per frame: their p95 and the worst
+// one, each against the short list's in the same run.
 import type { Page } from 'playwright-core';
 import {
   activitiesOf,
@@ -135,16 +136,20 @@ export async function longLists(ctx: BenchContext): Promise<Row[]> {
         met: rP95 === null ? null : rP95 <= 1.5,
         note: `${l.frames.length} frames; median ${median(l.frames).toFixed(1)} ms vs ${median(s.frames).toFixed(1)} ms`,
       });
+      // The worst frame is judged against the short list's worst in the same run:
+      // on a busy machine both lists have frames of tens of ms that no list causes.
       const worst = max(l.frames);
+      const worstShort = max(s.frames);
+      const rWorst = ratio(worst, worstShort);
       rows.push({
         name: `6 ${label} worst scroll frame @${rate}x`,
         figure: worst,
-        baseline: max(s.frames),
+        baseline: worstShort,
         unit: 'ms',
-        ratio: ratio(worst, max(s.frames)),
-        goal: '≤50 ms',
-        met: worst <= 50,
-        note: `${l.frames.filter((f) => f > 50).length} frames over 50 ms`,
+        ratio: rWorst,
+        goal: `≤1.5× (${SHORT} rows)`,
+        met: rWorst === null ? null : rWorst <= 1.5,
+        note: `frames over 50 ms: ${l.frames.filter((f) => f > 50).length} vs ${s.frames.filter((f) => f > 50).length}`,
       });
     }
   }

@@ -1,7 +1,12 @@
 // Row 4: tap on a vocabulary row, on the spelling screen's hear button and on
 // a listening card's play button, until the audio element reports `playing`;
-// against a bare HTMLAudioElement in the same page playing the same file from
-// a bare button.
+// against a bare HTMLAudioElement in the same page, started from a bare button,
+// that loads its file the way the app's side does: a vocabulary clip not played
+// before against a clip the bare side has not played either (and a replay
+// against a replay), a listening card's loaded track against an element
+// loaded before the tap, the spelling word against the same file.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { activitiesOf, back, entryButton, openHome, openUnit, shown } from '../lib/app.ts';
 import { waitFor } from '../lib/checks.ts';
@@ -40,26 +45,45 @@ async function tapToPlaying(page: Page, target: Locator) {
 }
 
 /**
- * The floor: a plain button whose click handler plays `src` on a new element.
- * `serial` waits for `canplay` before calling play(), as a load-then-play
- * player does: the difference shows what that wait costs.
+ * How the bare element meets its file: `new` creates it on the tap and plays
+ * at once; `serial` creates it on the tap and waits for `canplay` before
+ * play(), as a load-then-play player does; `loaded` creates and loads it
+ * before the tap, which then only calls play().
  */
-async function bare(page: Page, src: string, serial = false): Promise<number> {
+type BareMode = 'new' | 'serial' | 'loaded';
+
+/** The floor: a plain button that plays `src` on an HTMLAudioElement. */
+async function bare(page: Page, src: string, mode: BareMode = 'new'): Promise<number> {
   await page.evaluate(
-    ({ src, serial }) => {
+    async ({ src, mode }) => {
+      const w = window as unknown as Win;
       const button = document.createElement('button');
       button.id = 'bench-bare';
       button.textContent = 'play';
       button.style.cssText = 'position:fixed;left:0;bottom:0;z-index:99999;width:64px;height:48px';
-      button.onclick = () => {
-        const audio = new Audio(src);
-        (window as unknown as Win).__bareAudio = audio;
-        if (serial) audio.addEventListener('canplay', () => void audio.play(), { once: true });
-        else void audio.play();
-      };
+      if (mode === 'loaded') {
+        const audio = new Audio();
+        audio.preload = 'auto';
+        const ready = new Promise((resolve, reject) => {
+          audio.addEventListener('canplay', resolve, { once: true });
+          setTimeout(() => reject(new Error(`${src} never loaded`)), 10_000);
+        });
+        audio.src = src;
+        w.__bareAudio = audio;
+        await ready;
+        button.onclick = () => void audio.play();
+      } else {
+        button.onclick = () => {
+          const audio = new Audio(src);
+          w.__bareAudio = audio;
+          if (mode === 'serial') {
+            audio.addEventListener('canplay', () => void audio.play(), { once: true });
+          } else void audio.play();
+        };
+      }
       document.body.append(button);
     },
-    { src, serial },
+    { src, mode },
   );
   await settle(page);
   const { ms } = await tapToPlaying(page, page.locator('#bench-bare'));
@@ -74,18 +98,27 @@ async function bare(page: Page, src: string, serial = false): Promise<number> {
   return ms;
 }
 
-async function pairs(
-  page: Page,
-  samples: number,
-  target: (i: number) => Locator,
+interface PairOptions {
+  target: (i: number) => Locator;
+  /** The bare side's file for sample i; without it, the file the app just played. */
+  bareSrc?: (i: number, mode: BareMode) => string;
+  mode?: BareMode;
+  /** Also time a bare element that waits for `canplay` before play(). */
+  serial?: boolean;
   /** Puts the app back as it was before the tap (a card's play is undone by its pause). */
-  reset?: () => Promise<void>,
-): Promise<{ app: number[]; bare: number[]; serial: number[]; steps: Map<string, number[]> }> {
+  reset?: () => Promise<void>;
+}
+
+type Pairs = { app: number[]; bare: number[]; serial: number[]; steps: Map<string, number[]> };
+
+async function pairs(page: Page, samples: number, options: PairOptions): Promise<Pairs> {
+  const { target, bareSrc, mode = 'new', serial: timeSerial = false, reset } = options;
   const steps = new Map<string, number[]>();
   const app: number[] = [];
   const floor: number[] = [];
   const serial: number[] = [];
   let src = '';
+  const fileFor = (i: number, m: BareMode) => bareSrc?.(i, m) ?? src;
   for (let i = 0; i < samples; i++) {
     const runApp = async () => {
       const hit = await tapToPlaying(page, target(i));
@@ -94,27 +127,26 @@ async function pairs(
       src = hit.src;
       for (const [what, t] of hit.steps) steps.set(what, [...(steps.get(what) ?? []), t]);
     };
-    // The bare element needs the app's file, so the very first sample starts with the app.
-    if (i % 2 === 0 || !src) {
+    // A bare element on the app's file needs that file first: then the very first sample starts with the app.
+    if (i % 2 === 0 || (!src && !bareSrc)) {
       await runApp();
       await page.waitForTimeout(1200);
-      floor.push(await bare(page, src));
+      floor.push(await bare(page, fileFor(i, mode), mode));
     } else {
-      floor.push(await bare(page, src));
+      floor.push(await bare(page, fileFor(i, mode), mode));
       await page.waitForTimeout(1200);
       await runApp();
     }
     await page.waitForTimeout(1200);
-    serial.push(await bare(page, src, true));
-    await page.waitForTimeout(1200);
+    if (timeSerial) {
+      serial.push(await bare(page, fileFor(i, 'serial'), 'serial'));
+      await page.waitForTimeout(1200);
+    }
   }
   return { app, bare: floor, serial, steps };
 }
 
-function row(
-  name: string,
-  { app, bare: floor, serial, steps }: Awaited<ReturnType<typeof pairs>>,
-): Row {
+function row(name: string, { app, bare: floor, serial, steps }: Pairs, baselineIs: string): Row {
   const timeline = [...steps]
     .map(([what, ts]) => [what, median(ts)] as const)
     .sort((a, b) => a[1] - b[1])
@@ -131,7 +163,14 @@ function row(
     ratio: r,
     goal: '≤1.3×',
     met: r === null ? null : r <= 1.3,
-    note: `app ${app.map((v) => v.toFixed(0)).join('/')}; bare ${floor.map((v) => v.toFixed(0)).join('/')}; bare waiting for canplay before play() ${median(serial).toFixed(0)} ms; app after the tap: ${timeline}`,
+    note: [
+      `bare: ${baselineIs}`,
+      `app ${app.map((v) => v.toFixed(0)).join('/')}; bare ${floor.map((v) => v.toFixed(0)).join('/')}`,
+      ...(serial.length
+        ? [`bare waiting for canplay before play() ${median(serial).toFixed(0)} ms`]
+        : []),
+      `app after the tap: ${timeline}`,
+    ].join('; '),
   };
 }
 
@@ -141,6 +180,13 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
   const [vocab, audio, , spelling] = activitiesOf(ctx.shippedUnits, unit.dir);
   if (!vocab || !audio || !spelling) throw new Error('activities missing');
   const samples = Math.max(ctx.runs, ctx.quick ? 2 : 5);
+  const wordsDir = join(ctx.shippedUnits, unit.dir, 'audio', 'words');
+  const clips = readdirSync(wordsDir)
+    .filter((f) => f.endsWith('.mp3'))
+    .sort()
+    .map((f) => `assets/units/${unit.dir}/audio/words/${f}`);
+  // The app's rows from the top, and two bare sets from the bottom, must not meet.
+  if (clips.length < 3 * samples) throw new Error(`${wordsDir} has too few clips`);
   const rows: Row[] = [];
   for (const rate of ctx.rates) {
     const bench = await openPage(ctx.browser, rate);
@@ -151,11 +197,24 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
 
       await tap(entryButton(page, vocab));
       if (!(await waitFor(page, shown(vocab)))) throw new Error('vocabulary never showed');
-      // Rows of the first screenful, by their position in the list.
-      const rowAt = (i: number) =>
-        page.locator(`[aria-posinset="${(i % 4) + 1}"]`).getByRole('button');
-      const v = await pairs(page, samples, rowAt);
-      rows.push(row(`4 tap-to-sound vocab row @${rate}x`, v));
+      // Rows at the top of the list, each tapped first to fetch its clip, then again to replay it.
+      const rowAt = (i: number) => page.locator(`[aria-posinset="${i + 1}"]`).getByRole('button');
+      // The bare side's clips come from the end of the list, which the app never plays:
+      // one set for the element that plays at once, one for the one waiting for canplay.
+      const unplayed = (i: number, mode: BareMode) =>
+        `${ctx.shipped.url}${clips[clips.length - 1 - i - (mode === 'serial' ? samples : 0)]}`;
+      const first = await pairs(page, samples, {
+        target: rowAt,
+        bareSrc: unplayed,
+        serial: true,
+      });
+      rows.push(
+        row(`4 tap-to-sound vocab row, first play @${rate}x`, first, 'a clip not played before'),
+      );
+      const again = await pairs(page, samples, { target: rowAt, bareSrc: unplayed });
+      rows.push(
+        row(`4 tap-to-sound vocab row, replay @${rate}x`, again, 'a clip it played before'),
+      );
       await back(page);
 
       // A card has loaded its track when it becomes enabled; its play starts it.
@@ -169,16 +228,21 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
         { timeout: 10_000 },
       );
       const pause = page.getByRole('button', { name: /^Pause 📖/ });
-      const c = await pairs(
-        page,
-        samples,
-        () => play,
-        async () => {
+      const c = await pairs(page, samples, {
+        target: () => play,
+        mode: 'loaded',
+        reset: async () => {
           await pause.click();
           await play.waitFor({ state: 'visible' });
         },
+      });
+      rows.push(
+        row(
+          `4 tap-to-sound listening card @${rate}x`,
+          c,
+          'the same track on an element loaded (canplay) before the tap',
+        ),
       );
-      rows.push(row(`4 tap-to-sound listening card @${rate}x`, c));
       await back(page);
 
       await tap(entryButton(page, spelling));
@@ -198,8 +262,14 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
       // Let the word that plays on opening finish first.
       await page.waitForTimeout(2000);
       const hear = () => page.getByRole('button', { name: 'Hear the word' });
-      const s = await pairs(page, samples, hear);
-      rows.push(row(`4 tap-to-sound spelling hear @${rate}x`, s));
+      const s = await pairs(page, samples, { target: hear, serial: true });
+      rows.push(
+        row(
+          `4 tap-to-sound spelling hear @${rate}x`,
+          s,
+          'the word the app played, on an element made on the tap',
+        ),
+      );
     } finally {
       await bench.close();
     }

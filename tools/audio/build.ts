@@ -73,8 +73,9 @@ function summarise(rows: { clip: ClipPlan; m: Measurement; bytes: number }[]): s
       (8 * group.reduce((s, r) => s + r.bytes, 0)) / ms.reduce((s, m) => s + m.seconds, 0) / 1000;
     lines.push(
       `  ${name.padEnd(15)} ${String(group.length).padStart(4)} clips  ` +
-        `${range(ms.map((m) => m.seconds))} s  loudness ${range(ms.map((m) => m.loudnessDb))} dBFS  ` +
-        `peak ≤ ${Math.max(...ms.map((m) => m.peakDb)).toFixed(1)} dBFS  lead-in ≥ ${Math.min(...ms.map((m) => m.leadIn)).toFixed(2)} s  ` +
+        `${range(ms.map((m) => m.seconds))} s  loudness ${range(ms.map((m) => m.lufs))} LUFS  ` +
+        `true peak ≤ ${Math.max(...ms.map((m) => m.truePeakDb)).toFixed(1)} dBTP  ` +
+        `low thump ≤ ${Math.max(...ms.map((m) => m.lowBurstDb)).toFixed(1)} dB  lead-in ≥ ${Math.min(...ms.map((m) => m.leadIn)).toFixed(2)} s  ` +
         `${kbps.toFixed(0)} kbit/s  length/expected ${range(ratios, 2)}`,
     );
   }

@@ -53,6 +53,8 @@ async function treeBytes(dir: string): Promise<number> {
   return total;
 }
 
+const isWordClip = (asset: string) => /\/audio\/(words|spell)\//.test(asset);
+
 function kind(asset: string): string {
   if (asset.includes('/audio/words/')) return 'vocab clips';
   if (asset.includes('/audio/spell/')) return 'spelling clips';
@@ -124,7 +126,7 @@ async function main(scratch: string): Promise<number> {
   const outliers: string[] = [];
   const next: Manifest = {};
   for (const { clip, m } of rows) {
-    const problems = judge(m, expectedSeconds(clip.parts));
+    const problems = judge(m, expectedSeconds(clip.parts), isWordClip(clip.asset));
     if (problems.length)
       outliers.push(
         `  ${path.relative(root, assetFile(root, clip.asset))}: ${problems.join('; ')}`,

@@ -19,8 +19,10 @@ export const LEVEL_GOALS = {
   maxLowBurstDb: LIMITS.maxLowBurstDb,
 };
 
-/** The pauses of the vocabulary track that part a word from its letters (0.7 s) and longer ones. */
-const VOCAB_PAUSE = 0.5;
+/** Shorter than the pause between a word and its letters (0.7 s), longer than any gap between letters (0.3 s) with a soft letter beside it. */
+const VOCAB_PAUSE = 0.65;
+/** Most stretches of speech the track's title may break into. */
+const TITLE_PIECES = 4;
 
 export interface UnitLevels {
   dir: string;
@@ -44,7 +46,9 @@ export interface UnitLevels {
 export function wordToLetters(track: Pcm, entries: number): number[] | undefined {
   const pieces = splitAtPauses(track, VOCAB_PAUSE).map((p) => loudness(p));
   const sayings = pieces.slice(pieces.length - 6 * entries);
-  if (sayings.length !== 6 * entries || pieces.length - sayings.length > 2) return undefined;
+  // The title ("Unit 1: Hello! Vocabulary.") may itself hold a few pauses.
+  if (sayings.length !== 6 * entries || pieces.length - sayings.length > TITLE_PIECES)
+    return undefined;
   const gaps: number[] = [];
   for (let at = 0; at < sayings.length; at += 3) {
     const [word, letters, again] = sayings.slice(at, at + 3) as [number, number, number];

@@ -58,6 +58,10 @@ describe('judge', () => {
     expect(judge(good, 2)).toEqual([]);
   });
 
+  it('judges a thump only in a clip of one word', () => {
+    expect(judge({ ...good, lowBurstDb: 12 }, 2, false)).toEqual([]);
+  });
+
   it.each<[string, Partial<Measurement>, number, string]>([
     ['a silent clip', { activeRatio: 0.01 }, 2, 'nearly silent'],
     ['a clip far shorter than its text', { seconds: 0.8 }, 2, 'duration'],

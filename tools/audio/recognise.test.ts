@@ -21,6 +21,10 @@ const dict = parseDictionary(
     'penn P EH N',
     'pun P AH N',
     'pine P AY N',
+    'one W AH N',
+    'won W AH N',
+    'won(2) W AA N',
+    'wan W AA N',
     "pin's P IH N Z",
     'i AY',
     'eye AY',
@@ -79,6 +83,8 @@ describe('pronunciations', () => {
     // pun is a neighbour but no everyday word here; pine has a long vowel.
     expect(vowelNeighbours('pen', dict, common)).toEqual(['pan', 'pin']);
     expect(vowelNeighbours('zzz', dict, common)).toEqual([]);
+    // won is also said as one is.
+    expect(vowelNeighbours('one', dict, new Set(['won', 'wan']))).toEqual(['wan']);
   });
 });
 

@@ -198,7 +198,8 @@ const SHORT_VOWELS = ['AE', 'EH', 'IH', 'AA', 'AH'];
 
 /**
  * Everyday words (those of `common`) that differ from `word` in one short
- * vowel (pen → pan, pin, pun): the neighbours a child who mishears would spell.
+ * vowel (pen → pan, pin, pun), its homophones left out (one → wan, not won):
+ * the neighbours a child who mishears would spell.
  */
 export function vowelNeighbours(
   word: string,
@@ -206,15 +207,17 @@ export function vowelNeighbours(
   common: ReadonlySet<string>,
 ): string[] {
   const bySound = soundIndex(dict);
+  const own = pronunciationsOf(word, dict);
+  const homophone = (other: string) => pronunciationsOf(other, dict).some((p) => own.includes(p));
   const found = new Set<string>();
-  for (const phones of pronunciationsOf(word, dict)) {
+  for (const phones of own) {
     const ph = phones.split(' ');
     ph.forEach((p, i) => {
       if (!SHORT_VOWELS.includes(p)) return;
       for (const v of SHORT_VOWELS) {
         if (v === p) continue;
         for (const other of bySound.get([...ph.slice(0, i), v, ...ph.slice(i + 1)].join(' ')) ?? [])
-          if (other !== word && common.has(other)) found.add(other);
+          if (other !== word && common.has(other) && !homophone(other)) found.add(other);
       }
     });
   }

@@ -35,8 +35,12 @@ export function expectedSeconds(parts: readonly Part[]): number {
 
 const fmt = (n: number) => n.toFixed(2);
 
-/** The reasons a clip is an outlier; empty when it passes. */
-export function judge(m: Measurement, expected: number): string[] {
+/**
+ * The reasons a clip is an outlier; empty when it passes. A thump is judged
+ * against a word's own vowel, so only in clips of one word (`oneWord`); a
+ * track's loudest vowels are no measure for each of its words.
+ */
+export function judge(m: Measurement, expected: number, oneWord = true): string[] {
   const problems: string[] = [];
   const ratio = m.seconds / expected;
   const [low, high] = LIMITS.durationRatio;
@@ -56,7 +60,7 @@ export function judge(m: Measurement, expected: number): string[] {
       `clipped: true peak ${fmt(m.truePeakDb)} dBTP, ${m.clipped} samples at full scale`,
     );
   }
-  if (m.lowBurstDb > LIMITS.maxLowBurstDb) {
+  if (oneWord && m.lowBurstDb > LIMITS.maxLowBurstDb) {
     problems.push(`a low-frequency thump ${fmt(m.lowBurstDb)} dB above the vowel`);
   }
   if (m.leadIn < LIMITS.minLeadIn) problems.push(`start cut: only ${fmt(m.leadIn)} s of lead-in`);

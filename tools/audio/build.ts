@@ -53,6 +53,8 @@ async function treeBytes(dir: string): Promise<number> {
   return total;
 }
 
+const isWordClip = (asset: string) => /\/audio\/(words|spell)\//.test(asset);
+
 function kind(asset: string): string {
   if (asset.includes('/audio/words/')) return 'vocab clips';
   if (asset.includes('/audio/spell/')) return 'spelling clips';
@@ -73,8 +75,9 @@ function summarise(rows: { clip: ClipPlan; m: Measurement; bytes: number }[]): s
       (8 * group.reduce((s, r) => s + r.bytes, 0)) / ms.reduce((s, m) => s + m.seconds, 0) / 1000;
     lines.push(
       `  ${name.padEnd(15)} ${String(group.length).padStart(4)} clips  ` +
-        `${range(ms.map((m) => m.seconds))} s  loudness ${range(ms.map((m) => m.loudnessDb))} dBFS  ` +
-        `peak ≤ ${Math.max(...ms.map((m) => m.peakDb)).toFixed(1)} dBFS  lead-in ≥ ${Math.min(...ms.map((m) => m.leadIn)).toFixed(2)} s  ` +
+        `${range(ms.map((m) => m.seconds))} s  loudness ${range(ms.map((m) => m.lufs))} LUFS  ` +
+        `true peak ≤ ${Math.max(...ms.map((m) => m.truePeakDb)).toFixed(1)} dBTP  ` +
+        `low thump ≤ ${Math.max(...ms.map((m) => m.lowBurstDb)).toFixed(1)} dB  lead-in ≥ ${Math.min(...ms.map((m) => m.leadIn)).toFixed(2)} s  ` +
         `${kbps.toFixed(0)} kbit/s  length/expected ${range(ratios, 2)}`,
     );
   }
@@ -123,7 +126,7 @@ async function main(scratch: string): Promise<number> {
   const outliers: string[] = [];
   const next: Manifest = {};
   for (const { clip, m } of rows) {
-    const problems = judge(m, expectedSeconds(clip.parts));
+    const problems = judge(m, expectedSeconds(clip.parts), isWordClip(clip.asset));
     if (problems.length)
       outliers.push(
         `  ${path.relative(root, assetFile(root, clip.asset))}: ${problems.join('; ')}`,

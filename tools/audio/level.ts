@@ -1,16 +1,16 @@
-// Loudness normalisation: one gain to the target level, with a limiter so the
-// rare loud syllable is held below the ceiling instead of clipping.
-import { measure } from './measure.ts';
+// Loudness normalisation: one gain to the target loudness, with a limiter so
+// the rare loud syllable is held below the ceiling instead of clipping.
+import { loudness } from './loudness.ts';
 import type { Pcm } from './wav.ts';
 
-/** Peak ceiling before encoding; MP3 decoding overshoots a little. */
-export const CEILING_DB = -2;
+/** Sample peak ceiling before encoding; MP3 decoding and the peaks between samples overshoot it. */
+export const CEILING_DB = -2.5;
 
-export function normalise(pcm: Pcm, targetDb: number): Pcm {
-  const { loudnessDb } = measure(pcm);
-  if (!Number.isFinite(loudnessDb)) return pcm;
-  const gain = 10 ** ((targetDb - loudnessDb) / 20);
-  const ceiling = 32767 * 10 ** (CEILING_DB / 20);
+export function normalise(pcm: Pcm, targetLufs: number, ceilingDb = CEILING_DB): Pcm {
+  const lufs = loudness(pcm);
+  if (!Number.isFinite(lufs)) return pcm;
+  const gain = 10 ** ((targetLufs - lufs) / 20);
+  const ceiling = 32767 * 10 ** (ceilingDb / 20);
   const n = pcm.samples.length;
 
   // Gain each sample may have, then spread every dip 3 ms ahead (look-ahead)
@@ -37,6 +37,9 @@ export function normalise(pcm: Pcm, targetDb: number): Pcm {
   }
   return { sampleRate: pcm.sampleRate, samples: out };
 }
+
+/** The clip turned up or down by `db`, clamped at full scale. */
+export const withGain = (pcm: Pcm, db: number): Pcm => scaled(pcm, 10 ** (db / 20));
 
 function scaled(pcm: Pcm, gain: number): Pcm {
   const out = pcm.samples.map((s) => Math.max(-32768, Math.min(32767, Math.round(s * gain))));

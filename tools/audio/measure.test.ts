@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { normalise, CEILING_DB } from './level.ts';
 import { measure, type Measurement } from './measure.ts';
-import { expectedSeconds, judge, TARGET_DB } from './verdict.ts';
+import { expectedSeconds, judge, TARGET_LUFS } from './verdict.ts';
 import { readWav, writeWav, type Pcm } from './wav.ts';
 
 const RATE = 16000;
@@ -19,12 +19,12 @@ function toneClip(before: number, tone: number, after: number, amplitude: number
 
 describe('measure', () => {
   it('finds the lead-in, the tail and the level of a tone', () => {
-    // A sine's RMS is its amplitude over √2: 0.1 → -23.0 dBFS.
+    // A 440 Hz sine of amplitude 0.1 (-20 dBFS) is about -23.7 LUFS; the pauses do not count.
     const m = measure(toneClip(0.3, 1, 0.5, 0.1));
     expect(m.seconds).toBeCloseTo(1.8, 3);
     expect(m.leadIn).toBeCloseTo(0.3, 2);
     expect(m.tail).toBeCloseTo(0.5, 2);
-    expect(m.loudnessDb).toBeCloseTo(-23.0, 1);
+    expect(m.lufs).toBeCloseTo(-23.7, 0);
     expect(m.activeRatio).toBeCloseTo(1 / 1.8, 1);
     expect(m.clipped).toBe(0);
   });
@@ -37,7 +37,7 @@ describe('measure', () => {
 
   it('treats pure silence as having no speech at all', () => {
     const m = measure(toneClip(1, 0, 0, 0));
-    expect([m.activeRatio, m.loudnessDb, m.leadIn]).toEqual([0, -Infinity, 1]);
+    expect([m.activeRatio, m.lufs, m.leadIn]).toEqual([0, -Infinity, 1]);
   });
 });
 
@@ -47,8 +47,10 @@ describe('judge', () => {
     leadIn: 0.3,
     tail: 0.4,
     peakDb: -3,
+    truePeakDb: -2.5,
     clipped: 0,
-    loudnessDb: TARGET_DB,
+    lufs: TARGET_LUFS,
+    lowBurstDb: 0,
     activeRatio: 0.5,
   };
 
@@ -56,13 +58,19 @@ describe('judge', () => {
     expect(judge(good, 2)).toEqual([]);
   });
 
+  it('judges a thump only in a clip of one word', () => {
+    expect(judge({ ...good, lowBurstDb: 12 }, 2, false)).toEqual([]);
+  });
+
   it.each<[string, Partial<Measurement>, number, string]>([
     ['a silent clip', { activeRatio: 0.01 }, 2, 'nearly silent'],
     ['a clip far shorter than its text', { seconds: 0.8 }, 2, 'duration'],
     ['a clip far longer than its text', { seconds: 5 }, 2, 'duration'],
-    ['a quiet clip', { loudnessDb: TARGET_DB - 1 }, 2, 'loudness'],
-    ['a loud clip', { loudnessDb: TARGET_DB + 1 }, 2, 'loudness'],
-    ['a clipped clip', { clipped: 3, peakDb: 0 }, 2, 'clipped'],
+    ['a quiet clip', { lufs: TARGET_LUFS - 1 }, 2, 'loudness'],
+    ['a loud clip', { lufs: TARGET_LUFS + 1 }, 2, 'loudness'],
+    ['a clipped clip', { clipped: 3, peakDb: 0, truePeakDb: 0.4 }, 2, 'clipped'],
+    ['a clip whose peaks between samples pass the limit', { truePeakDb: -0.8 }, 2, 'true peak'],
+    ['a clip with a thump at the end of its vowel', { lowBurstDb: 12 }, 2, 'thump'],
     ['a clip whose speech starts at once', { leadIn: 0.01 }, 2, 'start cut'],
     ['a clip cut off at the end', { tail: 0 }, 2, 'end cut'],
   ])('fails %s', (_, change, expected, reason) => {
@@ -85,22 +93,22 @@ describe('expectedSeconds', () => {
 
 describe('normalise', () => {
   it.each([0.02, 0.1, 0.3])('brings a tone of amplitude %s to the target level', (amplitude) => {
-    const m = measure(normalise(toneClip(0.3, 1, 0.3, amplitude), TARGET_DB));
-    expect(m.loudnessDb).toBeCloseTo(TARGET_DB, 1);
+    const m = measure(normalise(toneClip(0.3, 1, 0.3, amplitude), TARGET_LUFS));
+    expect(m.lufs).toBeCloseTo(TARGET_LUFS, 1);
     expect(m.leadIn).toBeCloseTo(0.3, 2);
   });
 
   it('holds a loud spike under the ceiling instead of clipping it', () => {
     const clip = toneClip(0.3, 1, 0.3, 0.05);
     clip.samples.fill(30000, 8000, 8010);
-    const m = measure(normalise(clip, TARGET_DB));
+    const m = measure(normalise(clip, TARGET_LUFS));
     expect(m.peakDb).toBeLessThanOrEqual(CEILING_DB + 0.01);
     expect(m.clipped).toBe(0);
   });
 
   it('leaves silence alone', () => {
     const silent = toneClip(1, 0, 0, 0);
-    expect(normalise(silent, TARGET_DB)).toBe(silent);
+    expect(normalise(silent, TARGET_LUFS)).toBe(silent);
   });
 });
 

@@ -1,5 +1,6 @@
 // Objective measurements of one decoded clip: nobody listens to the clips, so
 // these numbers are what stands between the voice and the children.
+import { loudness, lowBurstDb, truePeakDb } from './loudness.ts';
 import type { Pcm } from './wav.ts';
 
 export interface Measurement {
@@ -9,10 +10,14 @@ export interface Measurement {
   /** Silence after the last audible sample. */
   tail: number;
   peakDb: number;
+  /** The peak between samples too (dBTP). */
+  truePeakDb: number;
   /** Samples at or next to full scale. */
   clipped: number;
-  /** RMS level over the frames that carry speech (gated), in dBFS. */
-  loudnessDb: number;
+  /** Loudness of the speech alone, pauses left out (LUFS). */
+  lufs: number;
+  /** How far a low-frequency thump stands above the vowel (dB). */
+  lowBurstDb: number;
   /** Share of 20 ms frames that carry speech. */
   activeRatio: number;
 }
@@ -46,16 +51,12 @@ export function measure({ samples, sampleRate }: Pcm): Measurement {
   const gate = (FULL_SCALE * 10 ** (GATE_DB / 20)) ** 2;
   let frames = 0;
   let active = 0;
-  let activeEnergy = 0;
   for (let start = 0; start + frame <= samples.length; start += frame) {
     let energy = 0;
     for (let i = start; i < start + frame; i++) energy += samples[i]! ** 2;
     energy /= frame;
     frames++;
-    if (energy > gate) {
-      active++;
-      activeEnergy += energy;
-    }
+    if (energy > gate) active++;
   }
 
   const seconds = samples.length / sampleRate;
@@ -64,8 +65,10 @@ export function measure({ samples, sampleRate }: Pcm): Measurement {
     leadIn: first < 0 ? seconds : first / sampleRate,
     tail: last < 0 ? seconds : (samples.length - 1 - last) / sampleRate,
     peakDb: toDb(peak / FULL_SCALE),
+    truePeakDb: truePeakDb({ samples, sampleRate }),
     clipped,
-    loudnessDb: active ? 10 * Math.log10(activeEnergy / active / FULL_SCALE ** 2) : -Infinity,
+    lufs: loudness({ samples, sampleRate }),
+    lowBurstDb: lowBurstDb({ samples, sampleRate }),
     activeRatio: frames ? active / frames : 0,
   };
 }

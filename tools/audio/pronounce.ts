@@ -9,27 +9,13 @@ export const WORD_OVERRIDES: Readonly<Record<string, string>> = {
 
 /**
  * Careful forms of words said alone (their own clips and the vocabulary track)
- * in the voice's phone set: a held vowel or consonant, or a full vowel for a
- * schwa, where the recognition check heard the voice's own form as a neighbour
- * (nut → nap, three → tree, lap → lamp, lock → block, kitten → kitchen). In a
- * sentence the voice's own form stays.
+ * in the voice's phone set: a held consonant, kept only where the recognition
+ * check hears it as the word against the vocabulary and the word's vowel
+ * neighbours and the plain word is not (three → tree, pig → peg), and the open
+ * model hears it as one word. In a sentence the voice's own form stays.
  */
 export const CAREFUL: Readonly<Record<string, string>> = {
-  ant: 'ae ae n t',
-  board: 'b ao r d d',
-  boy: 'b oy iy',
-  bun: 'b ax n n',
-  dish: 'd ih ih sh sh',
-  drum: 'd d r ah m m',
-  eye: 'ay ay',
-  i: 'ay ay',
-  kitten: 'k ih . t ah n',
-  lap: 'l ae ae p',
-  lock: 'l l aa k',
-  nut: 'n ax t t',
   pig: 'p ih ih g',
-  rug: 'r ah g g',
-  sing: 's ih ng ng',
   three: 'th th r iy',
 };
 
@@ -79,35 +65,46 @@ export const HOMOGRAPHS: readonly { word: string; before: readonly string[]; say
 
 /**
  * Speech-rate factors for words said alone that the recognition check heard
- * as another word at the usual rate, and right at this one (boy → wind,
- * pen → pan, six → tag, fish → bench, hen → pan, run → brown).
+ * as another word or a vowel neighbour at the usual rate, and right (or
+ * closest to right) at this one (pen → pan, ten → tan, bed → bad, vest → vast,
+ * boy → line, run → brown).
  */
 export const WORD_RATES: Readonly<Record<string, number>> = {
-  ant: 1,
-  bed: 0.85,
-  board: 1,
+  ant: 1.05,
+  back: 0.65,
+  bed: 1.05,
+  board: 1.05,
   book: 1,
-  boy: 0.85,
+  boy: 1.05,
+  bread: 1.15,
+  bun: 1.05,
   cap: 1,
   coat: 0.95,
-  dish: 1,
-  drum: 0.9,
+  colour: 0.95,
+  ear: 0.85,
+  eight: 0.95,
+  eye: 1.25,
   fish: 0.95,
   hand: 0.85,
-  head: 0.85,
-  hen: 1,
-  kiss: 0.8,
-  lap: 0.8,
+  hello: 0.65,
+  i: 1.25,
+  kiss: 0.85,
+  lap: 1.15,
+  leg: 1.25,
+  lock: 0.65,
   longyi: 0.85,
+  mum: 0.95,
+  neck: 0.95,
   one: 0.95,
-  pen: 1,
-  pig: 0.85,
-  pup: 0.85,
-  rug: 1.05,
+  pen: 1.15,
+  pig: 1.05,
+  pup: 0.95,
+  rug: 1.15,
   run: 0.95,
-  sing: 0.85,
-  six: 0.85,
-  sunny: 0.9,
+  sunny: 1.05,
+  ten: 1.05,
+  vest: 1.05,
+  wind: 0.85,
 };
 
 /** Letter names where the voice reads a lone letter as a word. */

@@ -19,6 +19,12 @@ const dict = parseDictionary(
     'pan P AE N',
     'pin P IH N',
     'penn P EH N',
+    'pun P AH N',
+    'pine P AY N',
+    'one W AH N',
+    'won W AH N',
+    'won(2) W AA N',
+    'wan W AA N',
     "pin's P IH N Z",
     'i AY',
     'eye AY',
@@ -72,9 +78,13 @@ describe('pronunciations', () => {
     expect([same('pen', 'pan'), same('O', 'pen'), same('C', 'cat')]).toEqual([false, false, false]);
   });
 
-  it('finds the words one vowel away, not the word itself or its homophones', () => {
-    expect(vowelNeighbours('pen', dict)).toEqual(['pan', 'pin']);
-    expect(vowelNeighbours('zzz', dict)).toEqual([]);
+  it('finds the everyday words one short vowel away, not the word, its homophones or long vowels', () => {
+    const common = new Set(['pan', 'pin', 'penn', 'pine', 'pen']);
+    // pun is a neighbour but no everyday word here; pine has a long vowel.
+    expect(vowelNeighbours('pen', dict, common)).toEqual(['pan', 'pin']);
+    expect(vowelNeighbours('zzz', dict, common)).toEqual([]);
+    // won is also said as one is.
+    expect(vowelNeighbours('one', dict, new Set(['won', 'wan']))).toEqual(['wan']);
   });
 });
 

@@ -50,7 +50,6 @@ export const REFERENCE_PHONES: Readonly<Record<string, readonly string[]>> = {
 /** Names said in the stories: the language model used for whole tracks cannot know them. */
 export const NAMES: ReadonlySet<string> = new Set(['mya', 'aung', 'ko']);
 
-const VOWELS = new Set('AA AE AH AO AW AY EH ER EY IH IY OW OY UH UW'.split(' '));
 const NUMBER_WORDS = 'zero one two three four five six seven eight nine ten eleven twelve'.split(
   ' ',
 );
@@ -194,36 +193,46 @@ export function vocabTrackWords(title: string, vocab: readonly string[]): string
   return [...tokens(`${title} Vocabulary`), ...vocab.flatMap((w) => [...once(w), ...once(w)])];
 }
 
+/** The short vowels (pan, pen, pin, pon, pun): the contrasts a first-grader learns to spell. */
+const SHORT_VOWELS = ['AE', 'EH', 'IH', 'AA', 'AH'];
+
 /**
- * Words of the recogniser's dictionary that differ from `word` in one vowel
- * (pen → pan, pin, pun…): the contrasts a child must hear.
+ * Everyday words (those of `common`) that differ from `word` in one short
+ * vowel (pen → pan, pin, pun), its homophones left out (one → wan, not won):
+ * the neighbours a child who mishears would spell.
  */
-export function vowelNeighbours(word: string, dict: Dictionary): string[] {
+export function vowelNeighbours(
+  word: string,
+  dict: Dictionary,
+  common: ReadonlySet<string>,
+): string[] {
   const bySound = soundIndex(dict);
+  const own = pronunciationsOf(word, dict);
+  const homophone = (other: string) => pronunciationsOf(other, dict).some((p) => own.includes(p));
   const found = new Set<string>();
-  for (const phones of pronunciationsOf(word, dict)) {
+  for (const phones of own) {
     const ph = phones.split(' ');
     ph.forEach((p, i) => {
-      if (!VOWELS.has(p)) return;
-      for (const v of VOWELS) {
+      if (!SHORT_VOWELS.includes(p)) return;
+      for (const v of SHORT_VOWELS) {
         if (v === p) continue;
-        const other = bySound.get([...ph.slice(0, i), v, ...ph.slice(i + 1)].join(' '));
-        if (other && other !== word) found.add(other);
+        for (const other of bySound.get([...ph.slice(0, i), v, ...ph.slice(i + 1)].join(' ')) ?? [])
+          if (other !== word && common.has(other) && !homophone(other)) found.add(other);
       }
     });
   }
   return [...found].sort();
 }
 
-const indexes = new WeakMap<Dictionary, Map<string, string>>();
-/** Pronunciation → the first plain word (a–z only) said that way. */
-function soundIndex(dict: Dictionary): Map<string, string> {
+const indexes = new WeakMap<Dictionary, Map<string, string[]>>();
+/** Pronunciation → the plain words (a–z only) said that way. */
+function soundIndex(dict: Dictionary): Map<string, string[]> {
   let index = indexes.get(dict);
   if (!index) {
     index = new Map();
-    for (const [word, all] of [...dict].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    for (const [word, all] of dict) {
       if (!/^[a-z]+$/.test(word)) continue;
-      for (const phones of all) if (!index.has(phones)) index.set(phones, word);
+      for (const phones of all) index.set(phones, [...(index.get(phones) ?? []), word]);
     }
     indexes.set(dict, index);
   }

@@ -1,11 +1,12 @@
 // Turns a clip's plan into an MP3: each spoken part is synthesised once into a
-// cache shared by every clip, then the parts and pauses are joined,
-// loudness-normalised and encoded.
+// cache shared by every clip, rid of low thumps and levelled on its own, then
+// the parts and pauses are joined, loudness-normalised and encoded.
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { CEILING_DB, normalise } from './level.ts';
+import { CEILING_DB, normalise, withGain } from './level.ts';
+import { loudness, LOW_BAND_HZ, LOW_BURST_LIMIT_DB, tameLowBursts } from './loudness.ts';
 import { clipHash } from './manifest.ts';
 import { measure, type Measurement } from './measure.ts';
 import type { Part } from './plan.ts';
@@ -22,22 +23,31 @@ import {
   VOICE_EFFECTS,
 } from './synth.ts';
 import { LEXICON } from './pronounce.ts';
-import { LEAD_IN, TAIL, TARGET_DB } from './verdict.ts';
-import { readWav, writeWav } from './wav.ts';
+import { LEAD_IN, LIMITS, TAIL, TARGET_LUFS } from './verdict.ts';
+import { readWav, writeWav, type Pcm } from './wav.ts';
 
 /** Speech segments and pauses, shared by every run and every worktree on the machine. */
 const CACHE = path.join(os.tmpdir(), 'lesson-audio-cache');
 export const JOBS = Math.max(1, os.cpus().length);
+/**
+ * Each spoken part is levelled this far under the target before joining, so
+ * that a word, its letters and every line of a track are equally loud and the
+ * clip's limiter, not the join, meets the loud syllables.
+ */
+const SEGMENT_HEADROOM = 6;
 /** Every setting that shapes a clip's sound: changing one makes every clip again. */
 export const PIPELINE = JSON.stringify({
-  v: 5,
+  v: 6,
   VOICE,
   VOICE_EFFECTS,
   LEXICON,
   LAME_ARGS,
   SAMPLE_RATE,
-  TARGET_DB,
+  TARGET_LUFS,
   CEILING_DB,
+  SEGMENT_HEADROOM,
+  LOW_BAND_HZ,
+  LOW_BURST_LIMIT_DB,
   LEAD_IN,
   TAIL,
 });
@@ -99,33 +109,51 @@ export async function prepareSegments(
   return made.filter(Boolean).length;
 }
 
+/** A spoken part with its low thumps tamed, levelled `SEGMENT_HEADROOM` under the target. */
+async function levelledSegment(part: Speech, out: string): Promise<string> {
+  const pcm = tameLowBursts(readWav(await readFile(path.join(CACHE, `${segKey(part)}.wav`))));
+  const lufs = loudness(pcm);
+  const gain = Number.isFinite(lufs) ? TARGET_LUFS - SEGMENT_HEADROOM - lufs : 0;
+  await writeFile(out, writeWav(withGain(pcm, gain)));
+  return out;
+}
+
 /** Makes the MP3 `out` from parts whose segments are prepared; `tmp` prefixes scratch files. */
 export async function renderClip(parts: readonly Part[], out: string, tmp: string): Promise<void> {
-  const inputs = [path.join(CACHE, `sil-${LEAD_IN}.wav`)];
-  for (const part of parts) {
-    inputs.push(
+  const inputs = await Promise.all([
+    path.join(CACHE, `sil-${LEAD_IN}.wav`),
+    ...parts.map((part, i) =>
       'pause' in part
         ? path.join(CACHE, `sil-${part.pause}.wav`)
-        : path.join(CACHE, `${segKey(part)}.wav`),
-    );
-  }
-  inputs.push(path.join(CACHE, `sil-${TAIL}.wav`));
+        : levelledSegment(part, `${tmp}.seg${i}.wav`),
+    ),
+    path.join(CACHE, `sil-${TAIL}.wav`),
+  ]);
   await join(inputs, `${tmp}.wav`);
   const joined = readWav(await readFile(`${tmp}.wav`));
   await mkdir(path.dirname(out), { recursive: true });
-  // The encoder shifts the level of short clips by up to a decibel, so the
-  // level is measured again after decoding and corrected (a limited clip needs a few rounds).
-  let target = TARGET_DB;
-  for (let pass = 0; pass < 4; pass++) {
-    await writeFile(`${tmp}.norm.wav`, writeWav(normalise(joined, target)));
+  // The encoder shifts the level of short clips by up to a decibel and its
+  // peaks overshoot, so the clip is measured again after decoding and both
+  // corrected (a limited clip needs a few rounds).
+  let target = TARGET_LUFS;
+  let ceiling = CEILING_DB;
+  const peakRoom = LIMITS.maxTruePeakDb - 0.2;
+  for (let pass = 0; pass < 5; pass++) {
+    await writeFile(`${tmp}.norm.wav`, writeWav(normalise(joined, target, ceiling)));
     await encode(`${tmp}.norm.wav`, out);
-    const error = (await measureMp3(out, tmp)).loudnessDb - TARGET_DB;
-    if (Math.abs(error) < 0.2) break;
+    const m = await measureMp3(out, tmp);
+    const error = m.lufs - TARGET_LUFS;
+    if (Math.abs(error) < 0.2 && m.truePeakDb <= peakRoom) break;
     target -= error;
+    if (m.truePeakDb > peakRoom) ceiling -= m.truePeakDb - peakRoom;
   }
 }
 
-export async function measureMp3(mp3: string, tmp: string): Promise<Measurement> {
+export async function decodeMp3(mp3: string, tmp: string): Promise<Pcm> {
   await decode(mp3, `${tmp}.dec.wav`);
-  return measure(readWav(await readFile(`${tmp}.dec.wav`)));
+  return readWav(await readFile(`${tmp}.dec.wav`));
+}
+
+export async function measureMp3(mp3: string, tmp: string): Promise<Measurement> {
+  return measure(await decodeMp3(mp3, tmp));
 }

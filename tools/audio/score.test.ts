@@ -3,6 +3,7 @@ import { parseDictionary, sameSound, type Step } from './recognise.ts';
 import {
   candidateReport,
   heardRight,
+  NEIGHBOUR_GOALS,
   treeReport,
   type ClipResult,
   type UnitResult,
@@ -33,8 +34,10 @@ describe('treeReport', () => {
     words: Array.from({ length: 10 }, (_, i) => right(`w${i}`)),
     spelling: [
       ...Array.from({ length: 4 }, (_, i) => right(`s${i}`, 2)),
-      clip('spell/pen', ['pen', 'pen'], ['pan', 'pan']),
+      { ...clip('spell/pen', ['pen', 'pen'], ['pan', 'pan']), neighbours: ['pan'] },
     ],
+    // Heard as two words by the open model.
+    open: [right('w0'), clip('word_01 "ant"', ['ant'], ['at', 'hand'])],
     letters: steps([
       ['pen', 'pen'],
       ['P', 'P'],
@@ -55,9 +58,14 @@ describe('treeReport', () => {
 
   it('gives each unit its figures, lists the misses and meets the goals', () => {
     const { lines, ok } = treeReport([good], same);
-    expect(lines[1]).toBe('unit01     10/10 100%     4/5  80%     3/5  60%       67%         –');
+    expect(lines[1]).toBe(
+      'unit01     10/10 100%     4/5  80%      1     1/2  50%     3/5  60%       67%         –',
+    );
     expect(lines[2]).toBe(lines[1]!.replace('unit01', 'all   '));
-    expect(lines).toContain('  unit01 spell/pen → pan pan');
+    expect(lines).toContain('  unit01 spell/pen → pan pan (a neighbour)');
+    expect(lines).toContain(
+      'Word clips the open model hears as several words: unit01 word_01 "ant" → at hand',
+    );
     expect(lines).toContain('Letter names missed: O→L 1, O→– 1');
     expect(lines.join('\n')).toContain('+→a 1, here→hear 1');
     expect(ok).toBe(true);
@@ -80,6 +88,33 @@ describe('treeReport', () => {
     expect(lines[3]).toContain(' 47/50  94%');
     expect(ok).toBe(false);
     expect(lines.at(-1)).toMatch(/^Goals missed/);
+  });
+
+  it('against the neighbours, misses the goals when more words than allowed are heard as one', () => {
+    const heardAs = (word: string, other: string) => ({
+      ...clip(`word "${word}"`, [word], [other]),
+      neighbours: [other],
+    });
+    const row = (words: ClipResult[]): UnitResult => ({
+      ...good,
+      words: [...Array.from({ length: 97 }, (_, i) => right(`w${i}`)), ...words],
+      spelling: Array.from({ length: 10 }, (_, i) => right(`s${i}`, 2)),
+    });
+    // The same word heard as a neighbour twice counts once.
+    const two = treeReport(
+      [row([heardAs('pen', 'pan'), heardAs('pen', 'pin'), heardAs('bed', 'bad')])],
+      same,
+      NEIGHBOUR_GOALS,
+    );
+    expect(two.ok).toBe(true);
+    expect(two.lines[1]).toContain(' 97/100  97%   10/10 100%      2');
+    const three = treeReport(
+      [row([heardAs('pen', 'pan'), heardAs('bed', 'bad'), heardAs('dish', 'dash')])],
+      same,
+      NEIGHBOUR_GOALS,
+    );
+    expect(three.ok).toBe(false);
+    expect(three.lines.at(-1)).toContain('at most 2 words heard as a neighbour');
   });
 });
 

@@ -14,7 +14,9 @@ const exec = promisify(execFile);
 
 const MODEL = '/usr/share/pocketsphinx/model/en-us';
 export const CMUDICT = `${MODEL}/cmudict-en-us.dict`;
-const PACKAGES = ['pocketsphinx', 'pocketsphinx-en-us'];
+/** Everyday American English words (Debian's wamerican): which vowel neighbours are real words. */
+const COMMON_WORDS = '/usr/share/dict/american-english';
+const PACKAGES = ['pocketsphinx', 'pocketsphinx-en-us', 'wamerican'];
 
 async function run(cmd: string, args: string[]): Promise<string> {
   const { stdout } = await exec(cmd, args, { maxBuffer: 64 << 20 });
@@ -23,6 +25,7 @@ async function run(cmd: string, args: string[]): Promise<string> {
 
 const installed = async () =>
   existsSync(`${MODEL}/en-us/mdef`) &&
+  existsSync(COMMON_WORDS) &&
   (await run('sh', ['-c', 'command -v pocketsphinx_continuous']).then(
     () => true,
     () => false,
@@ -42,6 +45,11 @@ export async function ensureRecogniser(): Promise<void> {
 
 export async function loadCmudict(): Promise<Dictionary> {
   return parseDictionary(await readFile(CMUDICT, 'utf8'));
+}
+
+/** The everyday words, in lower case. */
+export async function loadCommonWords(): Promise<ReadonlySet<string>> {
+  return new Set((await readFile(COMMON_WORDS, 'utf8')).split('\n').map((w) => w.trim()));
 }
 
 export type Model = { jsgf: string; dict: string } | { lm: 'general'; dict: string };

@@ -2,15 +2,16 @@
 import type { Measurement } from './measure.ts';
 import type { Part } from './plan.ts';
 
-/** Loudness every clip is normalised to (gated RMS, dBFS). */
-export const TARGET_DB = -20;
+/** Loudness of the speech in every clip and track (LUFS): about what phones play at. */
+export const TARGET_LUFS = -18;
 /** Silence put before and after every clip, so no player clips the start. */
 export const LEAD_IN = 0.3;
 export const TAIL = 0.4;
 
 export const LIMITS = {
-  loudnessBandDb: 0.5,
-  maxPeakDb: -0.5,
+  loudnessBandLu: 0.5,
+  maxTruePeakDb: -1,
+  maxLowBurstDb: 6,
   minLeadIn: 0.15,
   minTail: 0.15,
   minActiveRatio: 0.15,
@@ -34,8 +35,12 @@ export function expectedSeconds(parts: readonly Part[]): number {
 
 const fmt = (n: number) => n.toFixed(2);
 
-/** The reasons a clip is an outlier; empty when it passes. */
-export function judge(m: Measurement, expected: number): string[] {
+/**
+ * The reasons a clip is an outlier; empty when it passes. A thump is judged
+ * against a word's own vowel, so only in clips of one word (`oneWord`); a
+ * track's loudest vowels are no measure for each of its words.
+ */
+export function judge(m: Measurement, expected: number, oneWord = true): string[] {
   const problems: string[] = [];
   const ratio = m.seconds / expected;
   const [low, high] = LIMITS.durationRatio;
@@ -45,13 +50,18 @@ export function judge(m: Measurement, expected: number): string[] {
   if (ratio < low || ratio > high) {
     problems.push(`duration ${fmt(m.seconds)} s, expected about ${fmt(expected)} s for its text`);
   }
-  if (Math.abs(m.loudnessDb - TARGET_DB) > LIMITS.loudnessBandDb) {
+  if (Math.abs(m.lufs - TARGET_LUFS) > LIMITS.loudnessBandLu) {
     problems.push(
-      `loudness ${fmt(m.loudnessDb)} dBFS, outside ${TARGET_DB} ± ${LIMITS.loudnessBandDb}`,
+      `loudness ${fmt(m.lufs)} LUFS, outside ${TARGET_LUFS} ± ${LIMITS.loudnessBandLu}`,
     );
   }
-  if (m.peakDb > LIMITS.maxPeakDb || m.clipped > 0) {
-    problems.push(`clipped: peak ${fmt(m.peakDb)} dBFS, ${m.clipped} samples at full scale`);
+  if (m.truePeakDb > LIMITS.maxTruePeakDb || m.clipped > 0) {
+    problems.push(
+      `clipped: true peak ${fmt(m.truePeakDb)} dBTP, ${m.clipped} samples at full scale`,
+    );
+  }
+  if (oneWord && m.lowBurstDb > LIMITS.maxLowBurstDb) {
+    problems.push(`a low-frequency thump ${fmt(m.lowBurstDb)} dB above the vowel`);
   }
   if (m.leadIn < LIMITS.minLeadIn) problems.push(`start cut: only ${fmt(m.leadIn)} s of lead-in`);
   if (m.tail < LIMITS.minTail)

@@ -1,6 +1,8 @@
-// `npm run audio:verify [DIR] [--strict]`: an outside recogniser listens to
-// the lesson audio of a content tree and reports, per unit, how many word and
-// spelling clips it heard as their word, how many letter names of the
+// `npm run audio:verify [DIR] [--neighbours]`: an outside recogniser listens
+// to the lesson audio of a content tree and reports, per unit, how many word
+// and spelling clips it heard as their word (with `--neighbours`, against each
+// word's everyday vowel neighbours too, and how many words it heard as one),
+// how many word clips an open model hears right, how many letter names of the
 // vocabulary tracks, and the word error rate of the story and teacher talk.
 // `npm run audio:verify -- --words pen,bed,big` says candidate words as word
 // and spelling clips instead and reports which of them the voice says clearly.
@@ -21,15 +23,26 @@ import {
   vowelNeighbours,
   type Dictionary,
 } from './recognise.ts';
-import { JOBS, prepareSegments, renderClip, withScratch } from './render.ts';
+import { levelReport, lineSpread, wordToLetters, type UnitLevels } from './levels.ts';
+import { measure } from './measure.ts';
+import { decodeMp3, JOBS, prepareSegments, renderClip, withScratch } from './render.ts';
 import {
   candidateReport,
+  GOALS,
+  NEIGHBOUR_GOALS,
   sentenceSame,
   treeReport,
   type ClipResult,
   type UnitResult,
 } from './score.ts';
-import { CMUDICT, ensureRecogniser, loadCmudict, recognise, type Model } from './sphinx.ts';
+import {
+  CMUDICT,
+  ensureRecogniser,
+  loadCmudict,
+  loadCommonWords,
+  recognise,
+  type Model,
+} from './sphinx.ts';
 import { wordsOutsideLexicon } from './synth.ts';
 import { readUnitTexts } from './texts.ts';
 
@@ -71,33 +84,37 @@ async function generalModel(work: string, words: Set<string>, dict: Dictionary):
 const phrase = (word: string) => tokens(word).join(' ');
 const unitPhrases = (units: UnitText[]) =>
   units.flatMap((u) => [...u.vocab, ...u.spelling].map(phrase));
-const withNeighbours = (phrases: string[], dict: Dictionary) => [
-  ...new Set([
-    ...phrases,
-    ...phrases.flatMap((p) => p.split(' ').flatMap((w) => vowelNeighbours(w, dict))),
-  ]),
-];
+/** A grammar over the base phrases, and the vowel neighbours it offers beside them. */
+type Listener = { model: Model; neighbours: readonly string[] };
 
 /**
  * Grammars over `base` plus each word's own vowel neighbours, one per word: a
  * word is clear only if "pen" is not heard as "pan", but not every word need
  * stand against the neighbours of all the others.
  */
-function neighbourModels(work: string, base: string[], dict: Dictionary) {
-  const models = new Map<string, Promise<Model>>();
-  return (p: string): Promise<Model> => {
-    let model = models.get(p);
-    if (!model) {
-      model = grammarModel(
+function neighbourModels(
+  work: string,
+  base: string[],
+  dict: Dictionary,
+  common: ReadonlySet<string>,
+) {
+  const models = new Map<string, Promise<Listener>>();
+  return (p: string): Promise<Listener> => {
+    let listener = models.get(p);
+    if (!listener) {
+      const neighbours = [
+        ...new Set(p.split(' ').flatMap((w) => vowelNeighbours(w, dict, common))),
+      ];
+      listener = grammarModel(
         work,
         `near-${_safe(p)}`,
-        [...base, ...withNeighbours([p], dict)],
+        [...base, p, ...neighbours],
         false,
         dict,
-      );
-      models.set(p, model);
+      ).then((model) => ({ model, neighbours }));
+      models.set(p, listener);
     }
-    return model;
+    return listener;
   };
 }
 
@@ -106,10 +123,10 @@ async function listen(
   what: string,
   mp3: string,
   said: string[],
-  model: Model,
+  { model, neighbours }: Listener,
   tmp: string,
 ): Promise<ClipResult> {
-  return { what, said, heard: (await recognise(mp3, model, tmp, true)).flat() };
+  return { what, said, heard: (await recognise(mp3, model, tmp, true)).flat(), neighbours };
 }
 
 async function checkTree(
@@ -117,13 +134,16 @@ async function checkTree(
   root: string,
   units: UnitText[],
   dict: Dictionary,
-  strict: boolean,
+  common: ReadonlySet<string> | undefined,
 ): Promise<number> {
   const same = sameSound(dict);
   const phrases = unitPhrases(units);
-  const plain = grammarModel(work, 'words', phrases, false, dict);
-  const near = neighbourModels(work, phrases, dict);
-  const modelOf = (word: string) => (strict ? near(phrase(word)) : plain);
+  const plain = grammarModel(work, 'words', phrases, false, dict).then((model) => ({
+    model,
+    neighbours: [],
+  }));
+  const near = common && neighbourModels(work, phrases, dict, common);
+  const modelOf = (word: string) => (near ? near(phrase(word)) : plain);
   const general = await generalModel(
     work,
     new Set(units.flatMap((u) => [...u.story, ...u.teacherTalk].flatMap(tokens))),
@@ -132,12 +152,33 @@ async function checkTree(
 
   const heavy: (() => Promise<void>)[] = [];
   const light: (() => Promise<void>)[] = [];
+  const levels: UnitLevels[] = units.map(({ unit }) => ({
+    dir: unit.dir,
+    lufs: [],
+    truePeakDb: [],
+    wordToLetters: undefined,
+    storySpread: 0,
+    talkSpread: 0,
+    lowBursts: [],
+  }));
+  /** Measures a clip's level into its unit's figures and gives its samples. */
+  const level = async (i: number, what: string, mp3: string, tmp: string) => {
+    const pcm = await decodeMp3(mp3, tmp);
+    const m = measure(pcm);
+    levels[i]!.lufs.push(m.lufs);
+    levels[i]!.truePeakDb.push(m.truePeakDb);
+    if (!what.endsWith('.mp3')) levels[i]!.lowBursts.push({ what, db: m.lowBurstDb });
+    return pcm;
+  };
+  // Pauses between the lines of the story (0.8 s) and of the teacher talk (2.2 s).
+  const linePause = { story: 0.6, talk: 1.5 } as const;
   const rows = await Promise.all(
-    units.map(async ({ unit, vocab, spelling, story, teacherTalk }): Promise<UnitResult> => {
+    units.map(async ({ unit, vocab, spelling, story, teacherTalk }, u): Promise<UnitResult> => {
       const row: UnitResult = {
         dir: unit.dir,
         words: [],
         spelling: [],
+        open: [],
         letters: [],
         story: [],
         talk: [],
@@ -152,6 +193,13 @@ async function checkTree(
           const heard = (await recognise(file(name), general, tmp(key))).flat();
           row[key] = align(lines.flatMap(tokens), heard, sentenceSame(same));
         });
+        light.push(async () => {
+          const pcm = await level(u, name, file(name), tmp(`${key}-level`));
+          levels[u]![key === 'story' ? 'storySpread' : 'talkSpread'] = lineSpread(
+            pcm,
+            linePause[key],
+          );
+        });
       }
       const track = vocabTrackWords(unit.title, vocab);
       const letters = await grammarModel(
@@ -165,16 +213,30 @@ async function checkTree(
         const heard = (await recognise(file('audio/vocab.mp3'), letters, tmp('vocab'))).flat();
         row.letters = align(track, heard, same);
       });
+      light.push(async () => {
+        const pcm = await level(u, 'audio/vocab.mp3', file('audio/vocab.mp3'), tmp('vocab-level'));
+        levels[u]!.wordToLetters = wordToLetters(pcm, vocab.length);
+      });
       vocab.forEach((word, n) =>
         light.push(async () => {
           const what = `word_${String(n).padStart(2, '0')} "${word}"`;
           const mp3 = assetFile(root, vocabClipPath(unit, n));
+          await level(u, what, mp3, tmp(`w${n}-level`));
           row.words[n] = await listen(what, mp3, tokens(word), await modelOf(word), tmp(`w${n}`));
+        }),
+      );
+      vocab.forEach((word, n) =>
+        light.push(async () => {
+          const what = `word_${String(n).padStart(2, '0')} "${word}"`;
+          const mp3 = assetFile(root, vocabClipPath(unit, n));
+          const heard = (await recognise(mp3, general, tmp(`o${n}`), true)).flat();
+          row.open[n] = { what, said: tokens(word), heard };
         }),
       );
       [...new Set(spelling.map(_safe))].forEach((word, n) =>
         light.push(async () => {
           const mp3 = assetFile(root, spellClipPath(unit, word));
+          await level(u, `spell/${word}`, mp3, tmp(`s${n}-level`));
           const said = [...tokens(word), ...tokens(word)];
           row.spelling[n] = await listen(
             `spell/${word}`,
@@ -190,9 +252,10 @@ async function checkTree(
   );
   // Long tracks first, so the pool ends on short clips.
   await mapPool([...heavy, ...light], JOBS, (task) => task());
-  const { lines, ok } = treeReport(rows, same);
-  for (const line of lines) console.log(line);
-  return ok ? 0 : 1;
+  const { lines, ok } = treeReport(rows, same, common ? NEIGHBOUR_GOALS : GOALS);
+  const levelled = levelReport(levels);
+  for (const line of [...lines, '', 'Levels:', ...levelled.lines]) console.log(line);
+  return ok && levelled.ok ? 0 : 1;
 }
 
 async function checkWords(
@@ -200,12 +263,13 @@ async function checkWords(
   list: string[],
   units: UnitText[],
   dict: Dictionary,
+  common: ReadonlySet<string>,
 ): Promise<number> {
   const same = sameSound(dict);
   const said = [...new Set(list.map(phrase).filter(Boolean))];
   const unknown = said.filter((p) => dictionaryFor(p.split(' '), dict).missing.length);
   const known = said.filter((p) => !unknown.includes(p));
-  const near = neighbourModels(work, [...unitPhrases(units), ...known], dict);
+  const near = neighbourModels(work, [...unitPhrases(units), ...known], dict, common);
   const outside = new Set(
     await wordsOutsideLexicon(
       known.flatMap((p) => p.split(' ')),
@@ -247,10 +311,14 @@ async function main(scratch: string): Promise<number> {
   const rest = args.filter((a, i) => !a.startsWith('--') && !(at >= 0 && i === at + 1));
   const root = path.resolve(rest[0] ?? 'assets/units');
   await ensureRecogniser();
-  const [units, dict] = await Promise.all([readUnitTexts(root), loadCmudict()]);
+  const [units, dict, common] = await Promise.all([
+    readUnitTexts(root),
+    loadCmudict(),
+    loadCommonWords(),
+  ]);
   return list
-    ? checkWords(scratch, list.split(','), units, dict)
-    : checkTree(scratch, root, units, dict, args.includes('--strict'));
+    ? checkWords(scratch, list.split(','), units, dict, common)
+    : checkTree(scratch, root, units, dict, args.includes('--neighbours') ? common : undefined);
 }
 
 process.exitCode = await withScratch(main);

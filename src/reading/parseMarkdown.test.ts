@@ -83,6 +83,15 @@ describe('parseMarkdown', () => {
     expect(textOf(tree)).toBe('Say ကြောင် (cat), then: ကလေးကို ချီးကျူးပါ။');
   });
 
+  it.each([
+    ['mostly Burmese is marked whole', 'ကြောင်ကြောင် cat '.repeat(100), ['my']],
+    ['mostly English is left as it is', 'ကြောင် cats and dogs '.repeat(100), []],
+  ])('marks a text that switches script very often as one: %s', (_, text, langs) => {
+    const tree = parseMarkdown(text);
+    expect(elements(tree, 'span').map((span) => span.properties.lang)).toEqual(langs);
+    expect(textOf(tree)).toBe(text.trim());
+  });
+
   it('keeps no source positions in the tree it hands over', () => {
     expect(JSON.stringify(parseMarkdown('# a\n\n*b* [c](d)'))).not.toContain('position');
   });

@@ -72,6 +72,32 @@ function breakLongRuns(tree: Node): void {
 const hasBurmese = (node: Node) => node.type === 'text' && MYANMAR.test(node.value ?? '');
 
 /**
+ * Stretches one text may mark one by one. A text that switches script more
+ * often than that is marked as a whole, by the script most of it is in, so
+ * marking never multiplies what a document builds.
+ */
+const MAX_MARKED_STRETCHES = 32;
+
+const burmeseSpan = (value: string): Node => ({
+  type: 'element',
+  tagName: 'span',
+  properties: { lang: 'my' },
+  children: [{ type: 'text', value }],
+});
+
+function marked(value: string): Node[] {
+  const runs = scriptRuns(value);
+  const burmese = runs.filter((run) => run.burmese);
+  if (burmese.length <= MAX_MARKED_STRETCHES) {
+    return runs.map((run) =>
+      run.burmese ? burmeseSpan(run.text) : { type: 'text', value: run.text },
+    );
+  }
+  const mostly = burmese.reduce((sum, run) => sum + run.text.length, 0) * 2 > value.length;
+  return [mostly ? burmeseSpan(value) : { type: 'text', value }];
+}
+
+/**
  * Burmese stretches of the text as <span lang="my">, so a screen reader reads
  * them with a Burmese voice on a page whose language is English.
  */
@@ -79,18 +105,7 @@ function markBurmese(tree: Node): void {
   eachNode(tree, (node) => {
     if (!node.children?.some(hasBurmese)) return;
     node.children = node.children.flatMap((child) =>
-      hasBurmese(child)
-        ? scriptRuns(child.value!).map((run): Node =>
-            run.burmese
-              ? {
-                  type: 'element',
-                  tagName: 'span',
-                  properties: { lang: 'my' },
-                  children: [{ type: 'text', value: run.text }],
-                }
-              : { type: 'text', value: run.text },
-          )
-        : [child],
+      hasBurmese(child) ? marked(child.value!) : [child],
     );
   });
 }

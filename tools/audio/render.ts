@@ -26,7 +26,7 @@ import { LEAD_IN, TAIL, TARGET_DB } from './verdict.ts';
 import { readWav, writeWav } from './wav.ts';
 
 /** Speech segments and pauses, shared by every run and every worktree on the machine. */
-const CACHE = path.join(os.tmpdir(), 'lesson-audio-cache');
+export const CACHE = path.join(os.tmpdir(), 'lesson-audio-cache');
 export const JOBS = Math.max(1, os.cpus().length);
 /** Every setting that shapes a clip's sound: changing one makes every clip again. */
 export const PIPELINE = JSON.stringify({
@@ -42,9 +42,9 @@ export const PIPELINE = JSON.stringify({
   TAIL,
 });
 
-type Speech = Extract<Part, { say: string }>;
+export type Speech = Extract<Part, { say: string }>;
 // A speech segment depends only on the voice, its lexicon and how it is trimmed.
-const segKey = (p: Speech) =>
+export const segKey = (p: Speech) =>
   clipHash(JSON.stringify({ VOICE, VOICE_EFFECTS, LEXICON, trim: 2 }), [p]);
 
 /**
@@ -61,7 +61,7 @@ export async function withScratch<T>(job: (dir: string) => Promise<T>): Promise<
 }
 
 /** Makes `file` in the shared cache unless it is there; moved in whole, so no run reads half of it. */
-async function cached(file: string, scratch: string, make: (out: string) => Promise<void>) {
+async function cached(file: string, scratch: string, make: (out: string) => Promise<unknown>) {
   if (existsSync(file)) return false;
   const out = path.join(scratch, path.basename(file));
   await make(out);

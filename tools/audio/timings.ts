@@ -127,11 +127,15 @@ export async function segmentTimes(part: Speech, scratch: string): Promise<Segme
   return times;
 }
 
-const pauseSamples = async (seconds: number) =>
+const cachedPauseSamples = async (seconds: number) =>
   (await samplesOf(path.join(CACHE, `sil-${seconds}.wav`))).samples;
 
 /** Where a written word of a part falls: its voice tokens' extent, or the part's whole speech for a lone word. */
-function wordSpans(words: readonly string[], seg: SegmentTimes, line: string): [number, number][] {
+export function wordSpans(
+  words: readonly string[],
+  seg: SegmentTimes,
+  line: string,
+): [number, number][] {
   const spoken = seg.tokens.filter((t): t is [number, number] => t !== null);
   const whole: [number, number] = spoken.length
     ? [spoken[0]![0], spoken.at(-1)![1]]
@@ -159,6 +163,7 @@ export async function trackTimings(
   clip: ClipPlan,
   lines: readonly ScriptLine[],
   times: (part: Speech) => Promise<SegmentTimes>,
+  pauseSamples: (seconds: number) => Promise<number> = cachedPauseSamples,
 ): Promise<TrackTimings> {
   // Where each spoken part starts in the track, in samples, and its segment.
   const said: { at: number; seg: SegmentTimes }[] = [];

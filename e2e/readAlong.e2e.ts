@@ -6,18 +6,22 @@ const TONE_3S = 'e2e/fixtures/audio/tone-3s.mp3';
 const STORY = '📖 Story';
 const TALK = '🗣️ Teacher Talk';
 const VOCAB = '📝 Vocab အပြည့်';
-const track = (file: string) => `assets/units/read/audio/${file}`;
+const TRACKS = ['read', 'long'].flatMap((dir) =>
+  ['story.mp3', 'teacher-talk.mp3', 'vocab.mp3'].map((f) => `assets/units/${dir}/audio/${f}`),
+);
 
 let app: AppSession | undefined;
 
-async function open(): Promise<AppSession> {
+async function open(
+  unit = 'Unit 1: Read along',
+  viewport?: { width: number; height: number },
+): Promise<AppSession> {
   const session = await openApp({
+    viewport,
     units: 'e2e/fixtures/read-along',
-    files: Object.fromEntries(
-      ['story.mp3', 'teacher-talk.mp3', 'vocab.mp3'].map((f) => [track(f), TONE_3S]),
-    ),
+    files: Object.fromEntries(TRACKS.map((t) => [t, TONE_3S])),
   });
-  await session.page.getByRole('button', { name: 'Unit 1: Read along' }).click();
+  await session.page.getByRole('button', { name: unit }).click();
   await session.page.getByRole('button', { name: /🎧 အသံ/ }).click();
   await expect
     .poll(() => session.page.locator('.player-card__time').allInnerTexts())
@@ -75,5 +79,27 @@ describe('read-along', () => {
       })
       .toBe('0:01');
     expect(await app.page.locator('[aria-current="true"]').count()).toBe(0);
+  });
+
+  it.each([
+    [240, 640],
+    [300, 640],
+    [640, 300],
+    [800, 1280],
+    [1280, 800],
+  ])('fits its lines at %i × %i px with text at twice its size', async (width, height) => {
+    app = await open('Unit 2: Long lines', { width, height });
+    await app.page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await settled(app.page);
+    expect(await app.page.locator('.read-along__line').count()).toBe(2);
+    const overflow = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.read-along__line')].flatMap((line) => {
+        const box = line.getBoundingClientRect();
+        return line.scrollWidth > line.clientWidth || box.right > innerWidth || box.left < 0
+          ? [line.textContent]
+          : [];
+      }),
+    );
+    expect(overflow).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import { lighthouseRow } from './rows/lighthouse.ts';
 import { longLists } from './rows/longLists.ts';
 import { memory } from './rows/memory.ts';
 import { openActivity } from './rows/openActivity.ts';
+import { readAlong } from './rows/readAlong.ts';
 import { slider } from './rows/slider.ts';
 import { tapToSound } from './rows/tapToSound.ts';
 
@@ -30,6 +31,7 @@ const ROWS: [number, RowRunner][] = [
   [7, memory],
   [8, slider],
   [9, lighthouseRow],
+  [10, readAlong],
 ];
 
 const args = process.argv.slice(2);

@@ -11,6 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { formatTimings, type TimedLine } from '../../src/content/timings.ts';
 import type { UnitEntry } from './context.ts';
 
 export const LONG = 5000;
@@ -68,6 +69,7 @@ export function writeFixtures(shippedUnits: string, out: string): string {
     }
     const long = longMp3(readFileSync('bench/fixtures/tone-cbr-2s.mp3'), TRACK_SECONDS);
     for (const name of TRACKS) writeFileSync(join(dir, 'audio', name), long);
+    writeFileSync(join(dir, 'audio', 'story.timings.json'), readAlongTimings(mp3Ms(long)));
   }
   return out;
 }
@@ -125,6 +127,26 @@ export function longMp3(clip: Buffer, seconds: number): Buffer {
     parts.push(clip.subarray(frame.start, frame.start + frame.length));
   }
   return Buffer.concat(parts);
+}
+
+/** The length of a CBR track without a header, as the browser takes it. */
+function mp3Ms(mp3: Buffer): number {
+  const list = frames(mp3);
+  return Math.round((list.length * list[0]!.samples * 1000) / list[0]!.sampleRate);
+}
+
+/** Words every 400 ms in lines of five, a second apart: each word is named by its start ("t1300"). */
+export const WORD_MS = 400;
+export function readAlongTimings(durationMs: number): string {
+  const lines: TimedLine[] = [];
+  for (let start = 300; start + 5 * WORD_MS < durationMs; start += 5 * WORD_MS + 1000) {
+    const words = Array.from({ length: 5 }, (_, i) => {
+      const at = start + i * WORD_MS;
+      return { startMs: at, endMs: at + WORD_MS, text: `t${at}` };
+    });
+    lines.push({ startMs: start, endMs: start + 5 * WORD_MS, words, text: '' });
+  }
+  return formatTimings({ durationMs, lines });
 }
 
 export function listUnits(dir: string): string[] {

@@ -3,7 +3,7 @@
 // given) and draws the lines when sound timings for this recording arrive.
 import { Fragment, memo, useEffect, useMemo, useRef } from 'react';
 import type { TimedLine } from '../content/timings.ts';
-import { useScreenState } from '../state/useScreenState.ts';
+import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { ServicesContext, useServices } from '../ui/contexts.ts';
 import { PlayerCard } from './PlayerCard.tsx';
 import { _ReadAlongState } from './ReadAlongState.ts';
@@ -68,6 +68,27 @@ const Line = memo(function Line({
   );
 });
 
+/** The lines, redrawn on each move of the mark; only the two lines it leaves and enters change. */
+function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; title: string }) {
+  const mark = useStateValue(state, (s) => s._mark);
+  const timings = useStateValue(state, (s) => s._timings);
+  const onTap = useMemo(() => (i: number) => state._playLine(i), [state]);
+  if (!timings) return null;
+  return (
+    <ol className="read-along" aria-label={title}>
+      {timings.lines.map((line, i) => (
+        <Line
+          key={i}
+          line={line}
+          index={i}
+          word={i === mark.line ? mark.word : undefined}
+          onTap={onTap}
+        />
+      ))}
+    </ol>
+  );
+}
+
 export function ReadAlongTrack({
   title,
   subtitle,
@@ -80,34 +101,23 @@ export function ReadAlongTrack({
   timingsPath: string;
 }) {
   const services = useServices();
-  const state = useScreenState(() => new _ReadAlongState(timingsPath, services));
+  // Watches nothing: the card draws itself, and the lines watch the mark.
+  const state = useScreenState(
+    () => new _ReadAlongState(timingsPath, services),
+    () => null,
+  );
   // The card makes its player from these: the same player, watched.
   const cardServices = useMemo(
     () => ({ ...services, createPlayer: () => state._watch(services.createPlayer()) }),
     [services, state],
   );
   useEffect(watchReaderScrolls, []);
-  const timings = state._timings;
-  const { line: spoken, word } = state._mark;
-  const onTap = useMemo(() => (i: number) => state._playLine(i), [state]);
   return (
     <>
       <ServicesContext.Provider value={cardServices}>
         <PlayerCard title={title} subtitle={subtitle} assetPath={assetPath} />
       </ServicesContext.Provider>
-      {timings && (
-        <ol className="read-along" aria-label={title}>
-          {timings.lines.map((line, i) => (
-            <Line
-              key={i}
-              line={line}
-              index={i}
-              word={i === spoken ? word : undefined}
-              onTap={onTap}
-            />
-          ))}
-        </ol>
-      )}
+      <ReadAlongLines state={state} title={title} />
     </>
   );
 }

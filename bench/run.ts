@@ -18,6 +18,7 @@ import { longLists } from './rows/longLists.ts';
 import { memory } from './rows/memory.ts';
 import { openActivity } from './rows/openActivity.ts';
 import { readAlong } from './rows/readAlong.ts';
+import { readAlongLong } from './rows/readAlongLong.ts';
 import { slider } from './rows/slider.ts';
 import { tapToSound } from './rows/tapToSound.ts';
 
@@ -32,6 +33,7 @@ const ROWS: [number, RowRunner][] = [
   [8, slider],
   [9, lighthouseRow],
   [10, readAlong],
+  [11, readAlongLong],
 ];
 
 const args = process.argv.slice(2);

@@ -2,7 +2,7 @@
 // and end in the audio, and an optional Burmese meaning per line. One reader
 // for the app and the content checker, so the two cannot disagree about what
 // a sound file is. The format is described in docs/content.md.
-import { decodeJson, isJsonObject, type JsonValue } from '../platform/json.ts';
+import { decodeJsonDoubles, isJsonObject, type JsonValue } from '../platform/json.ts';
 
 export const TIMINGS_VERSION = 1;
 
@@ -38,8 +38,7 @@ export type TimingsRead = { ok: true; timings: TrackTimings } | { ok: false; rea
 
 class Fault extends Error {}
 
-const ms = (value: JsonValue | undefined, what: string): number => {
-  const n = typeof value === 'bigint' ? Number(value) : value;
+const ms = (n: JsonValue | undefined, what: string): number => {
   if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0)
     throw new Fault(`${what} is not a whole number of milliseconds`);
   return n;
@@ -77,13 +76,12 @@ export function readTimings(text: string): TimingsRead {
   try {
     let value: JsonValue;
     try {
-      value = decodeJson(text);
+      value = decodeJsonDoubles(text);
     } catch {
       throw new Fault('not JSON');
     }
     if (!isJsonObject(value)) throw new Fault('not an object');
-    if (value.version !== BigInt(TIMINGS_VERSION))
-      throw new Fault(`version is not ${TIMINGS_VERSION}`);
+    if (value.version !== TIMINGS_VERSION) throw new Fault(`version is not ${TIMINGS_VERSION}`);
     const durationMs = ms(value.durationMs, 'durationMs');
     if (!Array.isArray(value.lines) || value.lines.length === 0) throw new Fault('no lines');
     const lines: TimedLine[] = [];

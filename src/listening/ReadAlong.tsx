@@ -14,7 +14,11 @@ import './readAlong.css';
 const READER_SCROLL_MS = 4000;
 
 let lastReaderScroll = -Infinity;
-const readerScrolled = () => (lastReaderScroll = performance.now());
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End']);
+const readerScrolled = (event: Event) => {
+  if (event instanceof KeyboardEvent && !SCROLL_KEYS.has(event.key)) return;
+  lastReaderScroll = performance.now();
+};
 let listening = false;
 function watchReaderScrolls() {
   if (listening) return;

@@ -17,6 +17,8 @@ import { lighthouseRow } from './rows/lighthouse.ts';
 import { longLists } from './rows/longLists.ts';
 import { memory } from './rows/memory.ts';
 import { openActivity } from './rows/openActivity.ts';
+import { readAlong } from './rows/readAlong.ts';
+import { readAlongLong } from './rows/readAlongLong.ts';
 import { slider } from './rows/slider.ts';
 import { tapToSound } from './rows/tapToSound.ts';
 
@@ -30,6 +32,8 @@ const ROWS: [number, RowRunner][] = [
   [7, memory],
   [8, slider],
   [9, lighthouseRow],
+  [10, readAlong],
+  [11, readAlongLong],
 ];
 
 const args = process.argv.slice(2);

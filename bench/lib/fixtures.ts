@@ -11,6 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { formatTimings, type TimedLine } from '../../src/content/timings.ts';
 import type { UnitEntry } from './context.ts';
 
 export const LONG = 5000;
@@ -21,7 +22,13 @@ export const GENERATED: UnitEntry[] = [
   { dir: 'long', title: 'Bench: long lists', words: LONG, quiz: LONG },
   { dir: 'short', title: 'Bench: short lists', words: SHORT, quiz: SHORT },
   { dir: 'track', title: 'Bench: long track', words: 12, quiz: 10 },
+  { dir: 'readlong', title: 'Bench: 2,000 read-along lines', words: 12, quiz: 10 },
+  { dir: 'notext', title: 'Bench: long story, no text', words: 12, quiz: 10 },
 ];
+
+/** The read-along story: 2,000 lines over 75 minutes. */
+export const READ_ALONG_LINES = 2000;
+export const READ_ALONG_SECONDS = 75 * 60;
 
 const TRACKS = ['story.mp3', 'teacher-talk.mp3', 'vocab.mp3'];
 
@@ -58,6 +65,23 @@ export function writeFixtures(shippedUnits: string, out: string): string {
     writeFileSync(join(dir, 'vocab.json'), JSON.stringify(cycle(vocab, unit.words, false)));
     writeFileSync(join(dir, 'quiz.json'), JSON.stringify(cycle(quiz, unit.quiz, true)));
     // Copies, not links: the server refuses a link that leads out of its folder.
+    if (unit.dir === 'readlong' || unit.dir === 'notext') {
+      // The same 75-minute story; only `readlong` has its read-along.
+      cpSync(join(source, 'audio'), join(dir, 'audio'), { recursive: true });
+      for (const name of TRACKS) rmSync(join(dir, 'audio', name.replace('.mp3', '.timings.json')));
+      const story = longMp3(readFileSync('bench/fixtures/tone-cbr-2s.mp3'), READ_ALONG_SECONDS);
+      writeFileSync(join(dir, 'audio', 'story.mp3'), story);
+      if (unit.dir === 'readlong') {
+        const meanings = JSON.parse(
+          readFileSync('tools/audio/scripts/meaning/unit01.json', 'utf8'),
+        ) as { story: string[] };
+        writeFileSync(
+          join(dir, 'audio', 'story.timings.json'),
+          readAlongTimings(mp3Ms(story), 300, 750, meanings.story),
+        );
+      }
+      continue;
+    }
     if (unit.dir !== 'track') {
       cpSync(join(source, 'audio'), join(dir, 'audio'), { recursive: true });
       continue;
@@ -68,6 +92,7 @@ export function writeFixtures(shippedUnits: string, out: string): string {
     }
     const long = longMp3(readFileSync('bench/fixtures/tone-cbr-2s.mp3'), TRACK_SECONDS);
     for (const name of TRACKS) writeFileSync(join(dir, 'audio', name), long);
+    writeFileSync(join(dir, 'audio', 'story.timings.json'), readAlongTimings(mp3Ms(long)));
   }
   return out;
 }
@@ -125,6 +150,40 @@ export function longMp3(clip: Buffer, seconds: number): Buffer {
     parts.push(clip.subarray(frame.start, frame.start + frame.length));
   }
   return Buffer.concat(parts);
+}
+
+/** The length of a CBR track without a header, as the browser takes it. */
+function mp3Ms(mp3: Buffer): number {
+  const list = frames(mp3);
+  return Math.round((list.length * list[0]!.samples * 1000) / list[0]!.sampleRate);
+}
+
+/**
+ * Lines of five words of `wordMs`, `gapMs` apart, filling the track; each
+ * word is named by its start ("t1300"), and lines cycle through `mm`.
+ */
+export function readAlongTimings(
+  durationMs: number,
+  wordMs = 400,
+  gapMs = 1000,
+  mm: readonly string[] = [],
+): string {
+  const lines: TimedLine[] = [];
+  for (let start = 300; start + 5 * wordMs < durationMs; start += 5 * wordMs + gapMs) {
+    const words = Array.from({ length: 5 }, (_, i) => {
+      const at = start + i * wordMs;
+      return { startMs: at, endMs: at + wordMs, text: `t${at}` };
+    });
+    const meaning = mm[lines.length % (mm.length || 1)];
+    lines.push({
+      startMs: start,
+      endMs: start + 5 * wordMs,
+      words,
+      text: '',
+      ...(meaning ? { mm: meaning } : {}),
+    });
+  }
+  return formatTimings({ durationMs, lines });
 }
 
 export function listUnits(dir: string): string[] {

@@ -23,7 +23,7 @@ import { ratio, type Row } from '../lib/table.ts';
 const STEP = 60;
 
 /** Scrolls the visible screen's scroller one step per frame; returns each frame's length. */
-function scrollFrames(page: Page, durationMs: number): Promise<number[]> {
+export function scrollFrames(page: Page, durationMs: number): Promise<number[]> {
   return page.evaluate(
     ({ durationMs, step }) => {
       const main = [...document.querySelectorAll('main')].find((m) => !m.closest('[hidden]'));

@@ -31,3 +31,8 @@ export function buildWordNumbers(entries: readonly JsonValue[]): Map<string, num
   });
   return map;
 }
+
+/** The read-along timings written beside a track, e.g. `audio/story.timings.json`. */
+export function timingsName(trackFile: string): string {
+  return trackFile.replace(/\.mp3$/, '.timings.json');
+}

@@ -4,7 +4,8 @@
 import { LISTENING_TITLE } from '../content/titles.ts';
 import type { Unit } from '../content/unit.ts';
 import { Screen } from '../ui/Screen.tsx';
-import { PlayerCard } from './PlayerCard.tsx';
+import { timingsName } from '../content/naming.ts';
+import { ReadAlongTrack } from './ReadAlong.tsx';
 import './listening.css';
 
 /** The fixed track table, in display order. */
@@ -21,10 +22,11 @@ export function AudioScreen({ unit }: { unit: Unit }) {
         {TRACKS.map((track, i) => (
           // A card is identified by its place in the list, so it keeps its player.
           <li key={i}>
-            <PlayerCard
+            <ReadAlongTrack
               title={track.title}
               subtitle={track.subtitle}
               assetPath={unit.asset(track.file)}
+              timingsPath={unit.asset(timingsName(track.file))}
             />
           </li>
         ))}

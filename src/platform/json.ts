@@ -88,6 +88,16 @@ export function decodeJson(text: string): JsonValue {
   return decodeLossless(text);
 }
 
+/**
+ * Decodes `text` with every number as a double: for files of many small whole
+ * numbers (read-along timings), where reviving each one would cost more than
+ * the parse, and the caller checks that each is a safe integer.
+ */
+export function decodeJsonDoubles(text: string): JsonValue {
+  if (nesting(text) > MAX_NESTING) throw new RangeError(`JSON nested deeper than ${MAX_NESTING}`);
+  return JSON.parse(text) as JsonValue;
+}
+
 /** The reader for any number literal: every digit kept. */
 export function decodeLossless(text: string): JsonValue {
   return parse(text, null, {

@@ -3,10 +3,13 @@
 import { createAssetReader, type AssetReader } from './assetReader.ts';
 import type { AudioPlayerFactory } from './audio.ts';
 import { createPlayerFactory } from './AudioPlayer.ts';
+import { frameClock, type FrameClock } from './frames.ts';
 
 export interface Services {
   readonly assets: AssetReader;
   readonly createPlayer: AudioPlayerFactory;
+  /** Only the read-along follows the display clock; screens without one leave it out in tests. */
+  readonly frames?: FrameClock;
 }
 
 /** The app's own files, read over `fetch`, and players over media elements; paths resolve against `baseUrl`. */
@@ -14,5 +17,6 @@ export function createServices(baseUrl: string): Services {
   return {
     assets: createAssetReader((url) => fetch(url), baseUrl),
     createPlayer: createPlayerFactory(baseUrl),
+    frames: frameClock,
   };
 }

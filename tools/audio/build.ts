@@ -13,6 +13,7 @@ import { CHECKED_LETTER_TO_SOUND } from './pronounce.ts';
 import { JOBS, measureMp3, PIPELINE, prepareSegments, renderClip, withScratch } from './render.ts';
 import { wordsOutsideLexicon } from './synth.ts';
 import { readUnitTexts } from './texts.ts';
+import { writeReadAlong } from './timings.ts';
 import { expectedSeconds, judge } from './verdict.ts';
 
 const MANIFEST = path.join(path.dirname(fileURLToPath(import.meta.url)), 'manifest.json');
@@ -88,7 +89,8 @@ async function main(scratch: string): Promise<number> {
   const args = process.argv.slice(2);
   const force = args.includes('--force');
   const root = path.resolve(args.find((a) => !a.startsWith('--')) ?? 'assets/units');
-  const clips = (await readUnitTexts(root)).flatMap(planUnit);
+  const texts = await readUnitTexts(root);
+  const clips = texts.flatMap(planUnit);
   const unknown = await auditLexicon(clips, scratch);
   if (unknown.length) {
     console.error(
@@ -99,6 +101,13 @@ async function main(scratch: string): Promise<number> {
 
   const manifest: Manifest = force ? {} : await loadManifest(MANIFEST);
   const hashes = new Map(clips.map((c) => [c.asset, clipHash(PIPELINE, c.parts)]));
+  // Read-along timings alone, for tracks made from their current plan.
+  if (args.includes('--timings')) {
+    const made = (c: ClipPlan) =>
+      manifest[c.asset] === hashes.get(c.asset) && existsSync(assetFile(root, c.asset));
+    console.log(`${await writeReadAlong(root, texts, clips, scratch, made)} timings written`);
+    return 0;
+  }
   const todo = clips.filter(
     (c) => manifest[c.asset] !== hashes.get(c.asset) || !existsSync(assetFile(root, c.asset)),
   );
@@ -117,6 +126,7 @@ async function main(scratch: string): Promise<number> {
     console.log(`removed stale ${path.relative(root, file)}`);
     await rm(file);
   }
+  console.log(`${await writeReadAlong(root, texts, clips, scratch, () => true)} timings written`);
 
   const rows = await mapPool(clips, JOBS, async (clip, i) => ({
     clip,

@@ -34,9 +34,17 @@ const sayWord = (word: string): Part =>
   say(aloneText(word), WORD_RATES[word.toLowerCase()] ?? WORD_RATE);
 const pause = (seconds: number): Part => ({ pause: seconds });
 
+/** The letters of a word that are spelled aloud. */
+export const spelledLetters = (word: string): string[] =>
+  [...word].filter((c) => /[A-Za-z]/.test(c));
+
+/** What the vocabulary track says first. */
+export const vocabTrackIntro = (unit: Unit): string =>
+  `${unit.title.replace(':', '.')}. Vocabulary.`;
+
 /** The word, its letters one by one, the word again. */
 export function spelledWord(word: string): Part[] {
-  const letters = [...word].filter((c) => /[A-Za-z]/.test(c));
+  const letters = spelledLetters(word);
   const parts: Part[] = [sayWord(word), pause(0.7)];
   letters.forEach((letter, i) => {
     if (i > 0) parts.push(pause(0.3));
@@ -78,7 +86,7 @@ export function planUnit(text: UnitText): ClipPlan[] {
     ]),
   });
 
-  const vocabTrack: Part[] = [say(`${unit.title.replace(':', '.')}. Vocabulary.`, SENTENCE_RATE)];
+  const vocabTrack: Part[] = [say(vocabTrackIntro(unit), SENTENCE_RATE)];
   for (const word of text.vocab) {
     const once = spelledWord(word);
     vocabTrack.push(pause(1.4), ...once, pause(1.0), ...once);

@@ -27,7 +27,7 @@ import { LEAD_IN, LIMITS, TAIL, TARGET_LUFS } from './verdict.ts';
 import { readWav, writeWav, type Pcm } from './wav.ts';
 
 /** Speech segments and pauses, shared by every run and every worktree on the machine. */
-const CACHE = path.join(os.tmpdir(), 'lesson-audio-cache');
+export const CACHE = path.join(os.tmpdir(), 'lesson-audio-cache');
 export const JOBS = Math.max(1, os.cpus().length);
 /**
  * Each spoken part is levelled this far under the target before joining, so
@@ -52,9 +52,9 @@ export const PIPELINE = JSON.stringify({
   TAIL,
 });
 
-type Speech = Extract<Part, { say: string }>;
+export type Speech = Extract<Part, { say: string }>;
 // A speech segment depends only on the voice, its lexicon and how it is trimmed.
-const segKey = (p: Speech) =>
+export const segKey = (p: Speech) =>
   clipHash(JSON.stringify({ VOICE, VOICE_EFFECTS, LEXICON, trim: 2 }), [p]);
 
 /**
@@ -71,7 +71,7 @@ export async function withScratch<T>(job: (dir: string) => Promise<T>): Promise<
 }
 
 /** Makes `file` in the shared cache unless it is there; moved in whole, so no run reads half of it. */
-async function cached(file: string, scratch: string, make: (out: string) => Promise<void>) {
+async function cached(file: string, scratch: string, make: (out: string) => Promise<unknown>) {
   if (existsSync(file)) return false;
   const out = path.join(scratch, path.basename(file));
   await make(out);

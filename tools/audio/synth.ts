@@ -35,21 +35,30 @@ async function run(cmd: string, args: string[]): Promise<string> {
   return stdout;
 }
 
-/** Says `text` at a speech-rate factor and trims the voice's own silence from both ends. */
+/** The trim of the voice's own silence at one end of a segment. */
+export const TRIM_SILENCE = ['silence', '1', '0.005', '-55d'];
+
+/**
+ * Says `text` at a speech-rate factor and trims the voice's own silence from
+ * both ends; `festivalEval` adds expressions (a hook that reports word times)
+ * and the voice's output is returned. The untrimmed speech stays in `${tmp}.raw.wav`.
+ */
 export async function synthesize(
   text: string,
   rate: number,
   tmp: string,
   out: string,
-): Promise<void> {
+  festivalEval: readonly string[] = [],
+): Promise<string> {
   const txt = `${tmp}.txt`;
   const raw = `${tmp}.raw.wav`;
   await writeFile(txt, text + '\n');
-  await run('text2wave', [
+  const said = await run('text2wave', [
     ...voiceSetup().flatMap((e) => ['-eval', e]),
     // The HTS engine ignores Duration_Stretch; its own rate option slows speech.
     '-eval',
     `(set! hts_engine_params (append hts_engine_params (list (list "-r" ${rate}))))`,
+    ...festivalEval.flatMap((e) => ['-eval', e]),
     txt,
     '-o',
     raw,
@@ -61,21 +70,16 @@ export async function synthesize(
     '-R',
     raw,
     out,
-    'silence',
-    '1',
-    '0.005',
-    '-55d',
+    ...TRIM_SILENCE,
     'reverse',
-    'silence',
-    '1',
-    '0.005',
-    '-55d',
+    ...TRIM_SILENCE,
     'reverse',
     ...VOICE_EFFECTS,
     'pad',
     '0.02',
     '0.02',
   ]);
+  return said;
 }
 
 export async function silence(seconds: number, out: string): Promise<void> {

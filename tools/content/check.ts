@@ -2,12 +2,21 @@
 // returns every problem with its file and entry. Reads files; changes nothing.
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { _safe, spellClipPath, vocabClipPath } from '../../src/content/naming.ts';
 import { INDEX_PATH, Unit } from '../../src/content/unit.ts';
-import { decodeJson, isJsonObject, type JsonValue } from '../../src/platform/json.ts';
+import { readTimings } from '../../src/content/timings.ts';
+import {
+  decodeJson,
+  decodeJsonList,
+  isJsonObject,
+  type JsonValue,
+} from '../../src/platform/json.ts';
 import { MAX_UNBROKEN_RUN } from '../../src/ui/longRuns.ts';
 import { assetFile } from '../fsAssets.ts';
+import { lineText, READ_ALONG_TRACKS, scriptLines, timingsAsset } from '../audio/readAlong.ts';
 import { checkMp3 } from './mp3.ts';
+import { readAlongFaults } from './readAlong.ts';
 import { hasMyanmar, looksLikeZawgyi } from './zawgyi.ts';
 
 export interface Problem {
@@ -48,13 +57,19 @@ export function longestUnbrokenBurmese(text: string): number {
   return Math.max(0, ...(text.match(UNBROKEN_BURMESE) ?? []).map((run) => run.length));
 }
 
+/** The lesson scripts the story and teacher-talk tracks are made from, one `DIR.json` per unit. */
+export const SCRIPTS = path.join(path.dirname(fileURLToPath(import.meta.url)), '../audio/scripts');
+
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const get = (o: Record<string, JsonValue>, key: string) =>
   Object.hasOwn(o, key) ? o[key] : undefined;
 
 class Report {
   readonly problems: Problem[] = [];
-  constructor(readonly root: string) {}
+  constructor(
+    readonly root: string,
+    readonly scripts: string,
+  ) {}
 
   error(file: string, message: string, entry?: string): void {
     this.problems.push({
@@ -282,6 +297,54 @@ async function checkSpelling(report: Report, unit: Unit): Promise<SpellingWord[]
   return found;
 }
 
+/** Each listening track's lines as its script has them, or undefined for a unit without a script. */
+async function scriptOf(report: Report, unit: Unit): Promise<Map<string, string[]> | undefined> {
+  let script: { story: string[]; teacherTalk: string[] };
+  try {
+    script = JSON.parse(await readFile(path.join(report.scripts, `${unit.dir}.json`), 'utf8'));
+  } catch {
+    return undefined;
+  }
+  let vocab: string[] = [];
+  try {
+    const bytes = await report.bytes(unit.asset('vocab.json'));
+    vocab = decodeJsonList(new TextDecoder().decode(bytes)).flatMap((e) =>
+      isJsonObject(e) && typeof e.word === 'string' ? [e.word] : [],
+    );
+  } catch {
+    // The vocabulary's own faults are reported with it.
+  }
+  const text = { unit, vocab, spelling: [], ...script };
+  return new Map(READ_ALONG_TRACKS.map((track) => [track, scriptLines(track, text).map(lineText)]));
+}
+
+/** The timings beside each track: readable, made for its MP3, saying its script. */
+async function checkReadAlong(report: Report, unit: Unit, tracks: readonly string[]) {
+  const script = await scriptOf(report, unit);
+  for (const track of tracks) {
+    const asset = timingsAsset(unit, track);
+    const bytes = await report.bytes(asset);
+    const verdict = checkMp3((await report.bytes(unit.asset(track)))!);
+    if (!verdict.ok) continue;
+    if (!bytes) {
+      // Only a track made from a script is expected to have timings.
+      if (script) report.error(report.name(asset), 'file is missing, so the track shows no text');
+      continue;
+    }
+    for (const fault of readAlongFaults(
+      new TextDecoder().decode(bytes),
+      verdict.seconds * 1000,
+      script?.get(track),
+    ))
+      report.error(report.name(asset), fault);
+    const read = readTimings(new TextDecoder().decode(bytes));
+    if (read.ok)
+      read.timings.lines.forEach(
+        (line, i) => line.mm && report.burmese(report.name(asset), `line ${i}`, line.mm),
+      );
+  }
+}
+
 async function checkUnit(report: Report, unit: Unit, where: string): Promise<void> {
   const folder = report.name(unit.asset(''));
   const dir = await stat(assetFile(report.root, unit.asset(''))).catch(() => undefined);
@@ -299,6 +362,11 @@ async function checkUnit(report: Report, unit: Unit, where: string): Promise<voi
     (['audio/story.mp3', 'audio/teacher-talk.mp3', 'audio/vocab.mp3'] as const)
       .filter((name) => !skip.has(name))
       .map((name) => report.clip(unit.asset(name), 'a listening track', 'track')),
+  );
+  await checkReadAlong(
+    report,
+    unit,
+    READ_ALONG_TRACKS.filter((name) => !skip.has(name as (typeof REQUIRED_FILES)[number])),
   );
   for (const name of TEXT_DOCUMENTS) {
     if (skip.has(name)) continue;
@@ -345,8 +413,8 @@ const order = (a: Problem, b: Problem) =>
   a.message.localeCompare(b.message);
 
 /** Every problem of the content tree under `root` (the folder that holds index.json), sorted by file. */
-export async function checkContent(root: string): Promise<Problem[]> {
-  const report = new Report(path.resolve(root));
+export async function checkContent(root: string, scripts = SCRIPTS): Promise<Problem[]> {
+  const report = new Report(path.resolve(root), scripts);
   const units = await readIndex(report);
   await Promise.all(units.map((unit, i) => checkUnit(report, unit, `entry ${i}`)));
   return report.problems.sort(order);

@@ -1,0 +1,181 @@
+// A track's card with its lines beneath it. The card is the card as ever:
+// the read-along only watches its player (through the services the card is
+// given) and draws the lines when sound timings for this recording arrive.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Fragment, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { TimedLine } from '../content/timings.ts';
+import { useScreenState, useStateValue } from '../state/useScreenState.ts';
+import { ServicesContext, useServices } from '../ui/contexts.ts';
+import { PlayerCard } from './PlayerCard.tsx';
+import { _ReadAlongState } from './ReadAlongState.ts';
+import './readAlong.css';
+
+/** How long after the reader scrolled the lines are left where the reader put them. */
+const READER_SCROLL_MS = 4000;
+
+let lastReaderScroll = -Infinity;
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End']);
+const readerScrolled = (event: Event) => {
+  if (event instanceof KeyboardEvent && !SCROLL_KEYS.has(event.key)) return;
+  lastReaderScroll = performance.now();
+};
+let listening = false;
+function watchReaderScrolls() {
+  if (listening) return;
+  listening = true;
+  for (const type of ['wheel', 'touchmove', 'keydown'])
+    addEventListener(type, readerScrolled, { passive: true, capture: true });
+}
+
+const Line = memo(function Line({
+  line,
+  index,
+  word,
+  onTap,
+}: {
+  line: TimedLine;
+  index: number;
+  /** The word being spoken, or undefined when this is not the spoken line. */
+  word: number | undefined;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="read-along__line"
+      aria-current={word !== undefined ? 'true' : undefined}
+      onClick={() => onTap(index)}
+    >
+      <span lang="en">
+        {line.words.map((w, i) => (
+          <Fragment key={i}>
+            {i > 0 && ' '}
+            <span className={i === word ? 'read-along__word--current' : undefined}>{w.text}</span>
+          </Fragment>
+        ))}
+      </span>
+      {line.mm && (
+        <span className="read-along__mm" lang="my">
+          {line.mm}
+        </span>
+      )}
+    </button>
+  );
+});
+
+/** The screen's scroller that holds `element`. */
+const scrollerOf = (element: Element | null) =>
+  element?.closest<HTMLElement>('.screen__body') ?? null;
+
+/** Where `list` starts in its scroller's content, in px. */
+function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
+  return (
+    list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+  );
+}
+
+/**
+ * The lines, redrawn on each move of the mark (only the two lines it leaves
+ * and enters change) and built only near the viewport, so a track of
+ * thousands of lines opens like a short one. The list scrolls with the screen.
+ */
+function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; title: string }) {
+  const mark = useStateValue(state, (s) => s._mark);
+  const timings = useStateValue(state, (s) => s._timings);
+  const onTap = useMemo(() => (i: number) => state._playLine(i), [state]);
+  const listRef = useRef<HTMLOListElement>(null);
+  const [margin, setMargin] = useState(0);
+  const lines = timings?.lines ?? [];
+  // Read afresh on every render; nothing here memoises what it returns.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scrollerOf(listRef.current),
+    estimateSize: () => 64,
+    overscan: 6,
+    gap: 2,
+    scrollMargin: margin,
+  });
+  // The cards above may change height (text size, width): the list's place follows.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollerOf(list);
+    if (!list || !scroller) return;
+    const place = () => setMargin(offsetIn(list, scroller));
+    place();
+    const observer = new ResizeObserver(place);
+    for (const child of scroller.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [timings]);
+  // The spoken line kept in view, unless the reader scrolled a moment ago.
+  useEffect(() => {
+    const scroller = scrollerOf(listRef.current);
+    if (mark.line < 0 || !scroller) return;
+    if (performance.now() - lastReaderScroll < READER_SCROLL_MS) return;
+    const [top] = virtualizer.getOffsetForIndex(mark.line, 'auto') ?? [];
+    if (top === undefined || Math.abs(top - scroller.scrollTop) < 1) return;
+    const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+    scroller.scrollTo({ top, behavior: still ? 'auto' : 'smooth' });
+  }, [mark.line, virtualizer]);
+  if (!timings) return null;
+  return (
+    <ol
+      ref={listRef}
+      className="read-along"
+      aria-label={title}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <li
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          // Only some lines exist at a time: tell assistive technology the real count.
+          aria-setsize={lines.length}
+          aria-posinset={item.index + 1}
+          style={{ transform: `translateY(${item.start - margin}px)` }}
+        >
+          <Line
+            line={lines[item.index]!}
+            index={item.index}
+            word={item.index === mark.line ? mark.word : undefined}
+            onTap={onTap}
+          />
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+export function ReadAlongTrack({
+  title,
+  subtitle,
+  assetPath,
+  timingsPath,
+}: {
+  title: string;
+  subtitle: string;
+  assetPath: string;
+  timingsPath: string;
+}) {
+  const services = useServices();
+  // Watches nothing: the card draws itself, and the lines watch the mark.
+  const state = useScreenState(
+    () => new _ReadAlongState(timingsPath, services),
+    () => null,
+  );
+  // The card makes its player from these: the same player, watched.
+  const cardServices = useMemo(
+    () => ({ ...services, createPlayer: () => state._watch(services.createPlayer()) }),
+    [services, state],
+  );
+  useEffect(watchReaderScrolls, []);
+  return (
+    <>
+      <ServicesContext.Provider value={cardServices}>
+        <PlayerCard title={title} subtitle={subtitle} assetPath={assetPath} />
+      </ServicesContext.Provider>
+      <ReadAlongLines state={state} title={title} />
+    </>
+  );
+}

@@ -1,0 +1,135 @@
+// The read-along under one track's card: the track's lines, and which line
+// and word are being spoken. It listens to the card's own player (handed to
+// it as the card makes it) and never changes what the card shows; without
+// sound timings made for this recording it shows nothing. No React, no DOM.
+import { fitsRecording, readTimings, type TrackTimings } from '../content/timings.ts';
+import type { AudioPlayback } from '../platform/audio.ts';
+import type { Services } from '../platform/services.ts';
+import { Stateful } from '../state/stateful.ts';
+import { markAt, NO_MARK, sameMark, type Mark } from './readAlongMark.ts';
+
+const ignore = () => undefined;
+
+export class _ReadAlongState extends Stateful {
+  /** The lines to show: set once the timings have read and fit the loaded track. */
+  _timings: TrackTimings | null = null;
+  _mark: Mark = NO_MARK;
+
+  private _read: TrackTimings | null = null;
+  private _lengthMs: number | null = null;
+  private _player: AudioPlayback | undefined;
+  private _playing = false;
+  /** The last reported position (ms) and when it came, so frames can run the clock on. */
+  private _anchorMs = 0;
+  private _anchorAt = 0;
+  private _stopFrames: (() => void) | undefined;
+
+  constructor(
+    private readonly _timingsPath: string,
+    private readonly _services: Services,
+  ) {
+    super();
+  }
+
+  protected _start(): void {
+    this._services.assets.loadString(this._timingsPath).then(
+      (text) => {
+        const read = readTimings(text);
+        if (read.ok) this._read = read.timings;
+        this._show();
+      },
+      // No timings: the card plays as ever, with no text beneath it.
+      ignore,
+    );
+    this.onDispose(() => this._stopFrames?.());
+  }
+
+  /**
+   * The card's player, as the card makes it; the returned player is the one
+   * the card uses: the same player, with its load's length seen on the way.
+   */
+  _watch(player: AudioPlayback): AudioPlayback {
+    this._player = player;
+    const watched: AudioPlayback = {
+      load: async (path, signal) => {
+        const length = await player.load(path, signal);
+        if (length !== null) this._lengthMs = length / 1000;
+        this._show();
+        return length;
+      },
+      play: () => player.play(),
+      pause: () => player.pause(),
+      seek: (us) => player.seek(us),
+      onPosition: (listener) => player.onPosition(listener),
+      onPlayerState: (listener) => player.onPlayerState(listener),
+      release: () => player.release(),
+    };
+    this.onDispose(player.onPosition((us) => this._position(us / 1000)));
+    this.onDispose(
+      player.onPlayerState(({ playing, processingState }) =>
+        this._playerState(playing && processingState !== 'completed', processingState),
+      ),
+    );
+    return watched;
+  }
+
+  /** Lines only for timings made for the recording that loaded. */
+  private _show(): void {
+    const read = this._read;
+    if (!read || this._lengthMs === null || this._timings) return;
+    if (!fitsRecording(read, this._lengthMs)) return;
+    this.setState(() => {
+      this._timings = read;
+    });
+  }
+
+  private _position(ms: number): void {
+    this._anchorMs = ms;
+    this._anchorAt = this._services.frames?.now() ?? 0;
+    this._follow(ms);
+  }
+
+  private _playerState(playing: boolean, state: string): void {
+    this._playing = playing;
+    if (state === 'completed' || state === 'idle') {
+      this._frames(false);
+      this._mark = NO_MARK;
+      this.setState(ignore);
+      return;
+    }
+    if (playing) this._position(this._anchorMs);
+    this._frames(playing);
+  }
+
+  /** While playing, the clock runs on between the player's reports. */
+  private _frames(on: boolean): void {
+    const frames = this._services.frames;
+    if (!on || !frames) {
+      this._stopFrames?.();
+      this._stopFrames = undefined;
+      return;
+    }
+    this._stopFrames ??= frames.every(() =>
+      this._follow(this._anchorMs + frames.now() - this._anchorAt),
+    );
+  }
+
+  private _follow(ms: number): void {
+    const timings = this._timings;
+    if (!timings) return;
+    const mark = markAt(timings, ms);
+    if (sameMark(mark, this._mark)) return;
+    this.setState(() => {
+      this._mark = mark;
+    });
+  }
+
+  /** A line tapped: the track plays from that line's start, with one seek. */
+  _playLine(index: number): void {
+    const line = this._timings?.lines[index];
+    const player = this._player;
+    if (!line || !player || this.disposed) return;
+    player.seek(line.startMs * 1000).catch(ignore);
+    if (!this._playing) player.play().catch(ignore);
+  }
+}

@@ -407,12 +407,9 @@ describe('update', () => {
   it(
     'waits with a new version while a lesson is open, and lets it in once the child is back at home',
     async () => {
-      const sw = join(mkdtempSync(join(tmpdir(), 'kavelo-sw-')), 'sw.js');
-      const original = readFileSync('dist/sw.js', 'utf8');
-      writeFileSync(sw, original);
-      app = await visit({ value: false }, { files: { 'sw.js': sw } });
+      const { session, sw, original } = await visitPublishing();
+      app = session;
       const { page } = app;
-      await controlled(app);
 
       // Mid-quiz, with an answer revealed.
       const unit = firstUnit();
@@ -463,13 +460,9 @@ describe('update', () => {
   it(
     'replaces the old version cleanly: the new worker takes over, the page restarts, one precache remains',
     async () => {
-      // The worker script is served from a copy, so the test can publish a "new version" of it.
-      const sw = join(mkdtempSync(join(tmpdir(), 'kavelo-sw-')), 'sw.js');
-      const original = readFileSync('dist/sw.js', 'utf8');
-      writeFileSync(sw, original);
-      app = await visit({ value: false }, { files: { 'sw.js': sw } });
+      const { session, sw, original } = await visitPublishing();
+      app = session;
       const { page } = app;
-      await controlled(app);
       await page.evaluate(() => Object.assign(window, { __oldPage: true }));
 
       // A new build changes index.html's revision.
@@ -555,6 +548,19 @@ describe('update', () => {
     SAVED_MS * 2,
   );
 });
+
+/**
+ * Opens the app with its worker script served from a copy, so the test can
+ * publish a "new version" of it, and waits until the worker controls the page.
+ */
+async function visitPublishing() {
+  const sw = join(mkdtempSync(join(tmpdir(), 'kavelo-sw-')), 'sw.js');
+  const original = readFileSync('dist/sw.js', 'utf8');
+  writeFileSync(sw, original);
+  const session = await visit({ value: false }, { files: { 'sw.js': sw } });
+  await controlled(session);
+  return { session, sw, original };
+}
 
 /** The worker's precache list, as the build wrote it into sw.js. */
 function precacheList(sw = readFileSync('dist/sw.js', 'utf8')) {

@@ -6,12 +6,12 @@ import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?r
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Unit } from '../content/unit.ts';
 import { useScreenState } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
-import { borderInlineSize } from '../ui/borderBoxSize.ts';
+import { borderInlineSize, measureFromObserver } from '../ui/borderBoxSize.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { keyOperation } from './keys.ts';
@@ -216,16 +216,8 @@ const GroupChips = memo(function GroupChips({
   );
 });
 
-/** A chip's width from the resize observer, which reports the new chips in one batch. */
-function chipWidth(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  list: Virtualizer<HTMLDivElement, Element>,
-): number {
-  if (entry) return Math.round(borderInlineSize(entry));
-  const index = list.indexFromElement(element);
-  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? CHIP_ESTIMATE;
-}
+/** Chip widths from the resize observer, which reports the new chips in one batch. */
+const chipWidth = measureFromObserver(borderInlineSize);
 
 const Actions = memo(function Actions({
   state,

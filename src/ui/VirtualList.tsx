@@ -3,14 +3,9 @@
 // each is measured once drawn and re-measured when it resizes. Given the same
 // props it does not redraw: a parent whose `renderItem` stays the same while
 // only a row's own state changes leaves the list alone.
-import {
-  defaultRangeExtractor,
-  useVirtualizer,
-  type Range,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef, type FocusEvent, type ReactNode } from 'react';
-import { borderBlockSize } from './borderBoxSize.ts';
+import { borderBlockSize, measureFromObserver } from './borderBoxSize.ts';
 import './virtualList.css';
 
 export const VirtualList = memo(function VirtualList({
@@ -54,7 +49,7 @@ export const VirtualList = memo(function VirtualList({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    measureElement: measureFromObserver,
+    measureElement: heightFromObserver,
     overscan: 4,
     gap,
     paddingStart: padding,
@@ -98,17 +93,4 @@ export const VirtualList = memo(function VirtualList({
   );
 });
 
-/**
- * Row heights from the resize observer alone, which reports every new row in
- * one batch once the page is laid out. Reading a row's height as it mounts
- * would lay the page out again for each row.
- */
-function measureFromObserver(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  list: Virtualizer<HTMLDivElement, Element>,
-): number {
-  if (entry) return Math.round(borderBlockSize(entry));
-  const index = list.indexFromElement(element);
-  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
-}
+const heightFromObserver = measureFromObserver(borderBlockSize);

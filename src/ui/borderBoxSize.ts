@@ -1,6 +1,7 @@
-// A resize observer entry's border box. Chromium before 84 reports no box
-// sizes; inside the observer's callback the layout is fresh, so reading the
-// element's own size there costs no extra layout.
+// A resize observer entry's border box, and a virtualiser's sizes taken from
+// it. Chromium before 84 reports no box sizes; inside the observer's callback
+// the layout is fresh, so reading the element's own size there costs nothing.
+import type { Virtualizer } from '@tanstack/react-virtual';
 
 const box = (entry: ResizeObserverEntry) =>
   (entry.borderBoxSize as ResizeObserverEntry['borderBoxSize'] | undefined)?.[0];
@@ -13,4 +14,24 @@ export function borderBlockSize(entry: ResizeObserverEntry): number {
 /** The border box's width. */
 export function borderInlineSize(entry: ResizeObserverEntry): number {
   return box(entry)?.inlineSize ?? (entry.target as HTMLElement).offsetWidth;
+}
+
+/**
+ * A virtualiser's sizes from the resize observer alone, which reports every
+ * new item in one batch once the page is laid out: reading an item's size as
+ * it mounts would lay the page out again for each one. `size` reads the
+ * entry's box along the list.
+ */
+export function measureFromObserver(size: (entry: ResizeObserverEntry) => number) {
+  return (
+    element: Element,
+    entry: ResizeObserverEntry | undefined,
+    list: Virtualizer<HTMLDivElement, Element>,
+  ): number => {
+    if (entry) return Math.round(size(entry));
+    const index = list.indexFromElement(element);
+    return (
+      list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index)
+    );
+  };
 }

@@ -203,8 +203,10 @@ describe('listening screen', () => {
   it('a unit with no audio shows three disabled cards at 0:00 / 0:00', async () => {
     app = await start();
     await openListening(app, 'Unit 4: No audio at all');
-    // Let all three loads fail before looking.
-    await expect.poll(() => app!.answered.filter((r) => r.includes('/audio/')).length).toBe(3);
+    // Let all three loads fail before looking (the tracks' timings are read beside them).
+    await expect
+      .poll(() => app!.answered.filter((r) => /\/audio\/.*\.mp3$/.test(r)).length)
+      .toBe(3);
     await settled(app.page);
     for (const title of [STORY, TALK, VOCAB]) {
       expect(await toggle(app, title).isDisabled()).toBe(true);

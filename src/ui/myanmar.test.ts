@@ -15,6 +15,7 @@ describe('Burmese stretches of a text', () => {
     ['after an emoji', '📘 မိဘလမ်းညွှန်', '📘 [my:မိဘလမ်းညွှန်]'],
     ['lines of both', 'noun • ကြောင်\nThe cat.\nကြောင်။', 'noun • [my:ကြောင်]\nThe cat.\n[my:ကြောင်။]'],
     ['Burmese digits', 'ယူနစ် ၁', '[my:ယူနစ် ၁]'],
+    ['an emoji joined by a zero-width joiner', 'Family 👨‍👩‍👧 ကြောင်', 'Family 👨‍👩‍👧 [my:ကြောင်]'],
     ['nothing', '', ''],
   ])('%s', (_, text, expected) => {
     expect(shown(text)).toBe(expected);

@@ -2,18 +2,21 @@
 // content tools. (The font faces' unicode-range and the font subset, in CSS and
 // a plain-Node script, write the same blocks out.)
 
-/** The Myanmar blocks (with Extended-A and -B) and the joiners Burmese uses. */
-export const MYANMAR_CHARS = '\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F\u200C\u200D';
+/** The Myanmar blocks, with Extended-A and -B. */
+const BLOCKS = '\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F';
 
 /** Matches one Myanmar-script character. */
-export const MYANMAR = new RegExp(`[${MYANMAR_CHARS}]`, 'u');
+export const MYANMAR = new RegExp(`[${BLOCKS}]`, 'u');
 
 /**
- * A Burmese stretch of text: script runs joined by the spaces and punctuation
- * between them, with the closing brackets or quotes that end it.
+ * A Burmese stretch of text: script runs (with the joiners Burmese uses inside
+ * them, never starting one: an emoji sequence's joiner is no Burmese) joined
+ * by the spaces and punctuation between them, with the closing brackets or
+ * quotes that end it.
  */
+const SCRIPT_RUN = `[${BLOCKS}][${BLOCKS}\u200C\u200D]*`;
 const BURMESE_RUN = new RegExp(
-  `[${MYANMAR_CHARS}]+(?:[\\s\\p{P}]+[${MYANMAR_CHARS}]+)*[\\p{Pe}\\p{Pf}]*`,
+  `${SCRIPT_RUN}(?:[\\s\\p{P}]+${SCRIPT_RUN})*[\\p{Pe}\\p{Pf}]*`,
   'gu',
 );
 

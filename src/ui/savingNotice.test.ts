@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hasMyanmar, looksLikeZawgyi } from '../../tools/content/zawgyi.ts';
+import { looksLikeZawgyi } from '../../tools/content/zawgyi.ts';
+import { MYANMAR } from './myanmar.ts';
 import type { SavingStatus } from '../platform/audioSaver.ts';
 import {
   PARTIAL_BURMESE,
@@ -107,7 +108,7 @@ describe('the offline notice', () => {
     ['ready', READY_BURMESE],
     ['missing', PARTIAL_BURMESE],
   ])('writes the %s line in composed Unicode Burmese, not Zawgyi', (_, text) => {
-    expect(hasMyanmar(text)).toBe(true);
+    expect(MYANMAR.test(text)).toBe(true);
     expect(text.normalize('NFC')).toBe(text);
     expect(looksLikeZawgyi(text).zawgyi).toBe(false);
   });

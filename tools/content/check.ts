@@ -13,11 +13,12 @@ import {
   type JsonValue,
 } from '../../src/platform/json.ts';
 import { MAX_UNBROKEN_RUN } from '../../src/ui/longRuns.ts';
+import { MYANMAR } from '../../src/ui/myanmar.ts';
 import { assetFile } from '../fsAssets.ts';
 import { lineText, READ_ALONG_TRACKS, scriptLines, timingsAsset } from '../audio/readAlong.ts';
 import { checkMp3 } from './mp3.ts';
 import { readAlongFaults } from './readAlong.ts';
-import { hasMyanmar, looksLikeZawgyi } from './zawgyi.ts';
+import { looksLikeZawgyi } from './zawgyi.ts';
 
 export interface Problem {
   level: 'error' | 'warning';
@@ -137,7 +138,7 @@ class Report {
 
   /** Checks displayed text that may hold Burmese. */
   burmese(file: string, entry: string, text: string): void {
-    if (!hasMyanmar(text)) return;
+    if (!MYANMAR.test(text)) return;
     const run = longestUnbrokenBurmese(text);
     if (run > MAX_UNBROKEN_BURMESE) {
       this.warn(

@@ -77,6 +77,3 @@ export function looksLikeZawgyi(text: string): { zawgyi: boolean; probability: n
   const probability = zawgyiDetector().getZawgyiProbability(text);
   return { zawgyi: probability > ZAWGYI_THRESHOLD && NOT_UNICODE.test(text), probability };
 }
-
-export const hasMyanmar = (text: string): boolean =>
-  /[\u1000-\u109f\uaa60-\uaa7f\ua9e0-\ua9ff]/.test(text);

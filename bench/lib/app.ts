@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { MENU_READY, waitFor, screenShows } from './checks.ts';
 import { tap } from './session.ts';
+import { QUIZ_FILE, TRACKS, VOCAB_FILE } from '../../src/content/unitFiles.ts';
 
 export interface Activity {
   key: 'vocab' | 'audio' | 'quiz' | 'spelling' | 'guide' | 'script';
@@ -27,11 +28,11 @@ function firstOf(unitsDir: string, dir: string, file: string): Json {
 
 /** The six activities of a unit's menu, with what each shows when ready. */
 export function activitiesOf(unitsDir: string, dir: string): Activity[] {
-  const word = String(firstOf(unitsDir, dir, 'vocab.json').word ?? '');
-  const question = String(firstOf(unitsDir, dir, 'quiz.json').q ?? '').slice(0, 12);
+  const word = String(firstOf(unitsDir, dir, VOCAB_FILE).word ?? '');
+  const question = String(firstOf(unitsDir, dir, QUIZ_FILE).q ?? '').slice(0, 12);
   return [
     { key: 'vocab', entry: '📝 စကားလုံး', heading: '📝 စကားလုံး', needle: word },
-    { key: 'audio', entry: '🎧 အသံ', heading: '🎧 အသံ', needle: '📖 Story' },
+    { key: 'audio', entry: '🎧 အသံ', heading: '🎧 အသံ', needle: TRACKS[0].title },
     { key: 'quiz', entry: '❓ Quiz', heading: 'Quiz', needle: question },
     { key: 'spelling', entry: '🔤 Spelling', heading: 'Spelling', needle: 'Hear the word' },
     { key: 'guide', entry: '📘 မိဘလမ်းညွှန်', heading: '📘 မိဘလမ်းညွှန်', needle: '' },

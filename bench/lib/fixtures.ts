@@ -11,7 +11,18 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { timingsName } from '../../src/content/naming.ts';
 import { formatTimings, type TimedLine } from '../../src/content/timings.ts';
+import {
+  QUIZ_FILE,
+  SPELL_CLIPS_DIR,
+  SPELL_GROUPS_FILE,
+  STORY_TRACK,
+  TEXT_DOCUMENTS,
+  TRACK_FILES,
+  VOCAB_FILE,
+  WORD_CLIPS_DIR,
+} from '../../src/content/unitFiles.ts';
 import type { UnitEntry } from './context.ts';
 
 export const LONG = 5000;
@@ -29,8 +40,6 @@ export const GENERATED: UnitEntry[] = [
 /** The read-along story: 2,000 lines over 75 minutes. */
 export const READ_ALONG_LINES = 2000;
 export const READ_ALONG_SECONDS = 75 * 60;
-
-const TRACKS = ['story.mp3', 'teacher-talk.mp3', 'vocab.mp3'];
 
 type Json = Record<string, unknown>;
 
@@ -51,32 +60,32 @@ export function writeFixtures(shippedUnits: string, out: string): string {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   const index = readJson(join(shippedUnits, 'index.json')) as unknown as UnitEntry[];
-  const vocab = index.flatMap((u) => readJson(join(shippedUnits, u.dir, 'vocab.json')));
-  const quiz = index.flatMap((u) => readJson(join(shippedUnits, u.dir, 'quiz.json')));
+  const vocab = index.flatMap((u) => readJson(join(shippedUnits, u.dir, VOCAB_FILE)));
+  const quiz = index.flatMap((u) => readJson(join(shippedUnits, u.dir, QUIZ_FILE)));
   const source = resolve(shippedUnits, index[0]?.dir ?? 'unit01');
 
   writeFileSync(join(out, 'index.json'), JSON.stringify(GENERATED, null, 2));
   for (const unit of GENERATED) {
     const dir = join(out, unit.dir);
     mkdirSync(dir);
-    for (const name of ['spell-groups.json', 'guide_mm.md', 'script.md']) {
+    for (const name of [SPELL_GROUPS_FILE, ...TEXT_DOCUMENTS]) {
       copyFileSync(join(source, name), join(dir, name));
     }
-    writeFileSync(join(dir, 'vocab.json'), JSON.stringify(cycle(vocab, unit.words, false)));
-    writeFileSync(join(dir, 'quiz.json'), JSON.stringify(cycle(quiz, unit.quiz, true)));
+    writeFileSync(join(dir, VOCAB_FILE), JSON.stringify(cycle(vocab, unit.words, false)));
+    writeFileSync(join(dir, QUIZ_FILE), JSON.stringify(cycle(quiz, unit.quiz, true)));
     // Copies, not links: the server refuses a link that leads out of its folder.
     if (unit.dir === 'readlong' || unit.dir === 'notext') {
       // The same 75-minute story; only `readlong` has its read-along.
       cpSync(join(source, 'audio'), join(dir, 'audio'), { recursive: true });
-      for (const name of TRACKS) rmSync(join(dir, 'audio', name.replace('.mp3', '.timings.json')));
+      for (const name of TRACK_FILES) rmSync(join(dir, timingsName(name)));
       const story = longMp3(readFileSync('bench/fixtures/tone-cbr-2s.mp3'), READ_ALONG_SECONDS);
-      writeFileSync(join(dir, 'audio', 'story.mp3'), story);
+      writeFileSync(join(dir, STORY_TRACK), story);
       if (unit.dir === 'readlong') {
         const meanings = JSON.parse(
           readFileSync('tools/audio/scripts/meaning/unit01.json', 'utf8'),
         ) as { story: string[] };
         writeFileSync(
-          join(dir, 'audio', 'story.timings.json'),
+          join(dir, timingsName(STORY_TRACK)),
           readAlongTimings(mp3Ms(story), 300, 750, meanings.story),
         );
       }
@@ -87,12 +96,12 @@ export function writeFixtures(shippedUnits: string, out: string): string {
       continue;
     }
     mkdirSync(join(dir, 'audio'));
-    for (const sub of ['words', 'spell']) {
-      cpSync(join(source, 'audio', sub), join(dir, 'audio', sub), { recursive: true });
+    for (const sub of [WORD_CLIPS_DIR, SPELL_CLIPS_DIR]) {
+      cpSync(join(source, sub), join(dir, sub), { recursive: true });
     }
     const long = longMp3(readFileSync('bench/fixtures/tone-cbr-2s.mp3'), TRACK_SECONDS);
-    for (const name of TRACKS) writeFileSync(join(dir, 'audio', name), long);
-    writeFileSync(join(dir, 'audio', 'story.timings.json'), readAlongTimings(mp3Ms(long)));
+    for (const name of TRACK_FILES) writeFileSync(join(dir, name), long);
+    writeFileSync(join(dir, timingsName(STORY_TRACK)), readAlongTimings(mp3Ms(long)));
   }
   return out;
 }

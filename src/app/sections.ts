@@ -15,6 +15,7 @@ import {
   VOCAB_TITLE,
 } from '../content/titles.ts';
 import type { Unit } from '../content/unit.ts';
+import { GUIDE_FILE, SCRIPT_FILE } from '../content/unitFiles.ts';
 import { AudioScreen, MdScreen, QuizScreen, SpellingScreen, VocabScreen } from './activities.tsx';
 
 export interface _Section {
@@ -56,14 +57,14 @@ export function sectionsOf(unit: Unit): _Section[] {
       subtitle: 'ဘယ်လိုသင်ရမလဲ (မြန်မာ)',
       icon: menuBook,
       destination: () =>
-        createElement(MdScreen, { title: GUIDE_TITLE, path: unit.asset('guide_mm.md') }),
+        createElement(MdScreen, { title: GUIDE_TITLE, path: unit.asset(GUIDE_FILE) }),
     },
     {
       title: SCRIPT_TITLE,
       subtitle: 'အင်္ဂလိပ်လို ပြောပြမယ့်စကား',
       icon: recordVoiceOver,
       destination: () =>
-        createElement(MdScreen, { title: SCRIPT_TITLE, path: unit.asset('script.md') }),
+        createElement(MdScreen, { title: SCRIPT_TITLE, path: unit.asset(SCRIPT_FILE) }),
     },
   ];
 }

@@ -2,10 +2,11 @@
 import type { JsonValue } from '../platform/json.ts';
 import { isJsonObject } from '../platform/json.ts';
 import type { Unit } from './unit.ts';
+import { SPELL_CLIPS_DIR, WORD_CLIPS_DIR } from './unitFiles.ts';
 
 /** The vocabulary clip of word number `n`: at least two digits, never cut. */
 export function vocabClipPath(unit: Unit, n: number): string {
-  return `${unit.asset('audio/words')}/word_${String(n).padStart(2, '0')}.mp3`;
+  return `${unit.asset(WORD_CLIPS_DIR)}/word_${String(n).padStart(2, '0')}.mp3`;
 }
 
 /** The file-name form of a word: lower-cased, then only a–z and 0–9 kept. */
@@ -15,7 +16,7 @@ export function _safe(word: string): string {
 
 /** The spelling clip of a spelling word. */
 export function spellClipPath(unit: Unit, word: string): string {
-  return `${unit.asset('audio/spell')}/${_safe(word)}.mp3`;
+  return `${unit.asset(SPELL_CLIPS_DIR)}/${_safe(word)}.mp3`;
 }
 
 /**

@@ -5,15 +5,9 @@ import { LISTENING_TITLE } from '../content/titles.ts';
 import type { Unit } from '../content/unit.ts';
 import { Screen } from '../ui/Screen.tsx';
 import { timingsName } from '../content/naming.ts';
+import { TRACKS } from '../content/unitFiles.ts';
 import { ReadAlongTrack } from './ReadAlong.tsx';
 import './listening.css';
-
-/** The fixed track table, in display order. */
-export const TRACKS = [
-  { title: '📖 Story', subtitle: 'အသံထွက်', file: 'audio/story.mp3' },
-  { title: '🗣️ Teacher Talk', subtitle: 'အဓိကစကားစုများ', file: 'audio/teacher-talk.mp3' },
-  { title: '📝 Vocab အပြည့်', subtitle: 'စာလုံးပေါင်း + အသံထွက် ၂ ခါစီ', file: 'audio/vocab.mp3' },
-] as const;
 
 export function AudioScreen({ unit }: { unit: Unit }) {
   return (

@@ -8,6 +8,7 @@ import { isJsonObject, type JsonValue } from '../platform/json.ts';
 import type { Services } from '../platform/services.ts';
 import { Stateful } from '../state/stateful.ts';
 import { quizTitle } from '../content/titles.ts';
+import { QUIZ_FILE } from '../content/unitFiles.ts';
 
 export class _QuizScreenState extends Stateful {
   /** quiz.json exactly as decoded; empty until read, and for good if the read fails. */
@@ -36,11 +37,7 @@ export class _QuizScreenState extends Stateful {
   }
 
   async _load(): Promise<void> {
-    const items = await readEntries(
-      this._services.assets,
-      this.unit.asset('quiz.json'),
-      this.signal,
-    );
+    const items = await readEntries(this._services.assets, this.unit.asset(QUIZ_FILE), this.signal);
     if (!items) return;
     this.setState(() => {
       this._items = items;

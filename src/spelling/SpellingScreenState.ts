@@ -9,6 +9,7 @@ import type { AudioPlayback } from '../platform/audio.ts';
 import { decodeJson, decodeJsonList, type JsonValue } from '../platform/json.ts';
 import type { Services } from '../platform/services.ts';
 import { Latest, Stateful } from '../state/stateful.ts';
+import { SPELL_GROUPS_FILE, VOCAB_FILE } from '../content/unitFiles.ts';
 
 const LETTER = /^[a-z]$/;
 
@@ -144,9 +145,9 @@ export class _SpellingScreenState extends Stateful {
   async _load(): Promise<void> {
     try {
       const { assets } = this._services;
-      const groupsText = await assets.loadString(this.unit.asset('spell-groups.json'), this.signal);
+      const groupsText = await assets.loadString(this.unit.asset(SPELL_GROUPS_FILE), this.signal);
       const vocab = decodeJsonList(
-        await assets.loadString(this.unit.asset('vocab.json'), this.signal),
+        await assets.loadString(this.unit.asset(VOCAB_FILE), this.signal),
       );
       const wordNumbers = buildWordNumbers(vocab);
       let stored = false;

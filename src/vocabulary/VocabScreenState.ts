@@ -10,6 +10,7 @@ import { isJsonObject, type JsonValue } from '../platform/json.ts';
 import type { Services } from '../platform/services.ts';
 import { Latest, Stateful } from '../state/stateful.ts';
 import { vocabTitle } from '../content/titles.ts';
+import { VOCAB_FILE } from '../content/unitFiles.ts';
 
 export class _VocabScreenState extends Stateful {
   private _player: AudioPlayback | undefined;
@@ -62,7 +63,7 @@ export class _VocabScreenState extends Stateful {
   async _load(): Promise<void> {
     const items = await readEntries(
       this._services.assets,
-      this.unit.asset('vocab.json'),
+      this.unit.asset(VOCAB_FILE),
       this.signal,
     );
     if (!items) return;

@@ -2,6 +2,7 @@
 // parts and pauses. Pure: the same content always gives the same plan.
 import { spellClipPath, vocabClipPath } from '../../src/content/naming.ts';
 import type { Unit } from '../../src/content/unit.ts';
+import { STORY_TRACK, TEACHER_TALK_TRACK, VOCAB_TRACK } from '../../src/content/unitFiles.ts';
 import { aloneText, letterName, spoken, WORD_RATES } from './pronounce.ts';
 
 export type Part = { say: string; rate: number } | { pause: number };
@@ -70,7 +71,7 @@ export function planUnit(text: UnitText): ClipPlan[] {
 
   const [title = '', ...lines] = text.story;
   clips.push({
-    asset: unit.asset('audio/story.mp3'),
+    asset: unit.asset(STORY_TRACK),
     parts: [
       say(title, SENTENCE_RATE),
       ...lines.flatMap((l) => [pause(0.8), say(l, SENTENCE_RATE)]),
@@ -79,7 +80,7 @@ export function planUnit(text: UnitText): ClipPlan[] {
 
   // Long gaps after each phrase leave the child time to say it back.
   clips.push({
-    asset: unit.asset('audio/teacher-talk.mp3'),
+    asset: unit.asset(TEACHER_TALK_TRACK),
     parts: text.teacherTalk.flatMap((l, i) => [
       ...(i > 0 ? [pause(2.2)] : []),
       say(l, SENTENCE_RATE),
@@ -91,7 +92,7 @@ export function planUnit(text: UnitText): ClipPlan[] {
     const once = spelledWord(word);
     vocabTrack.push(pause(1.4), ...once, pause(1.0), ...once);
   }
-  clips.push({ asset: unit.asset('audio/vocab.mp3'), parts: vocabTrack });
+  clips.push({ asset: unit.asset(VOCAB_TRACK), parts: vocabTrack });
 
   text.vocab.forEach((word, n) => {
     clips.push({ asset: vocabClipPath(unit, n), parts: wordClip(word) });

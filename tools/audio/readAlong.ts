@@ -3,10 +3,9 @@
 // content checker, so the text checked is the text the track was made from.
 import { timingsName } from '../../src/content/naming.ts';
 import type { Unit } from '../../src/content/unit.ts';
+import { STORY_TRACK, TEACHER_TALK_TRACK, VOCAB_TRACK } from '../../src/content/unitFiles.ts';
 import { spelledLetters, vocabTrackIntro, type UnitText } from './plan.ts';
 import { spoken } from './pronounce.ts';
-
-export const READ_ALONG_TRACKS = ['audio/story.mp3', 'audio/teacher-talk.mp3', 'audio/vocab.mp3'];
 
 /**
  * One spoken part of a line: the written words it says. A part of one word
@@ -38,11 +37,11 @@ function spelled(word: string): ScriptLine {
 /** The track's lines in the order they are said, every spoken part of its plan in one of them. */
 export function scriptLines(track: string, text: UnitText, mm: Meanings = {}): ScriptLine[] {
   switch (track) {
-    case 'audio/story.mp3':
+    case STORY_TRACK:
       return sentences(text.story, mm.story);
-    case 'audio/teacher-talk.mp3':
+    case TEACHER_TALK_TRACK:
       return sentences(text.teacherTalk, mm.teacherTalk);
-    case 'audio/vocab.mp3':
+    case VOCAB_TRACK:
       return [
         { parts: [words(vocabTrackIntro(text.unit))] },
         ...text.vocab.flatMap((w) => [spelled(w), spelled(w)]),

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadUnits } from '../../src/content/unit.ts';
+import { SPELL_GROUPS_FILE, VOCAB_FILE } from '../../src/content/unitFiles.ts';
 import { decodeJsonList, isJsonObject } from '../../src/platform/json.ts';
 import { createFsAssetReader } from '../fsAssets.ts';
 import type { UnitText } from './plan.ts';
@@ -15,12 +16,12 @@ export async function readUnitTexts(root: string): Promise<UnitText[]> {
   const units = await loadUnits(assets);
   return Promise.all(
     units.map(async (unit) => {
-      const vocab = decodeJsonList(await assets.loadString(unit.asset('vocab.json'))).map((e) => {
+      const vocab = decodeJsonList(await assets.loadString(unit.asset(VOCAB_FILE))).map((e) => {
         if (!isJsonObject(e) || typeof e.word !== 'string')
           throw new Error(`${unit.dir}: vocab entry without a word`);
         return e.word;
       });
-      const groups = decodeJsonList(await assets.loadString(unit.asset('spell-groups.json')));
+      const groups = decodeJsonList(await assets.loadString(unit.asset(SPELL_GROUPS_FILE)));
       const spelling = groups.flatMap((g) =>
         isJsonObject(g) && Array.isArray(g.words)
           ? g.words.filter((w) => typeof w === 'string')

@@ -9,12 +9,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { formatTimings, type TimedLine, type TrackTimings } from '../../src/content/timings.ts';
+import { TRACK_FILES } from '../../src/content/unitFiles.ts';
 import { assetFile } from '../fsAssets.ts';
 import type { ClipPlan, UnitText } from './plan.ts';
 import { mapPool } from './pool.ts';
 import {
   lineText,
-  READ_ALONG_TRACKS,
   scriptLines,
   timingsAsset,
   voiceTokens,
@@ -240,7 +240,7 @@ export async function writeReadAlong(
     await Promise.all(
       texts.map(async (text) => {
         const mm = await readMeanings(text.unit.dir);
-        return READ_ALONG_TRACKS.map((track) => ({
+        return TRACK_FILES.map((track) => ({
           clip: clips.find((c) => c.asset === text.unit.asset(track))!,
           lines: scriptLines(track, text, mm),
           out: assetFile(root, timingsAsset(text.unit, track)),

@@ -45,6 +45,7 @@ import {
 } from './sphinx.ts';
 import { wordsOutsideLexicon } from './synth.ts';
 import { readUnitTexts } from './texts.ts';
+import { STORY_TRACK, TEACHER_TALK_TRACK, VOCAB_TRACK } from '../../src/content/unitFiles.ts';
 
 const LETTERS = [...'abcdefghijklmnopqrstuvwxyz'].map(letterToken);
 
@@ -186,8 +187,8 @@ async function checkTree(
       const tmp = (name: string) => path.join(work, `${unit.dir}-${name}`);
       const file = (name: string) => assetFile(root, unit.asset(name));
       for (const [key, name, lines] of [
-        ['story', 'audio/story.mp3', story],
-        ['talk', 'audio/teacher-talk.mp3', teacherTalk],
+        ['story', STORY_TRACK, story],
+        ['talk', TEACHER_TALK_TRACK, teacherTalk],
       ] as const) {
         heavy.push(async () => {
           const heard = (await recognise(file(name), general, tmp(key))).flat();
@@ -210,11 +211,11 @@ async function checkTree(
         dict,
       );
       heavy.push(async () => {
-        const heard = (await recognise(file('audio/vocab.mp3'), letters, tmp('vocab'))).flat();
+        const heard = (await recognise(file(VOCAB_TRACK), letters, tmp('vocab'))).flat();
         row.letters = align(track, heard, same);
       });
       light.push(async () => {
-        const pcm = await level(u, 'audio/vocab.mp3', file('audio/vocab.mp3'), tmp('vocab-level'));
+        const pcm = await level(u, VOCAB_TRACK, file(VOCAB_TRACK), tmp('vocab-level'));
         levels[u]!.wordToLetters = wordToLetters(pcm, vocab.length);
       });
       vocab.forEach((word, n) =>

@@ -7,6 +7,14 @@ import { _safe, spellClipPath, vocabClipPath } from '../../src/content/naming.ts
 import { INDEX_PATH, Unit } from '../../src/content/unit.ts';
 import { readTimings } from '../../src/content/timings.ts';
 import {
+  QUIZ_FILE,
+  REQUIRED_FILES,
+  SPELL_GROUPS_FILE,
+  TEXT_DOCUMENTS,
+  TRACK_FILES,
+  VOCAB_FILE,
+} from '../../src/content/unitFiles.ts';
+import {
   decodeJson,
   decodeJsonList,
   isJsonObject,
@@ -15,7 +23,7 @@ import {
 import { MAX_UNBROKEN_RUN } from '../../src/ui/longRuns.ts';
 import { MYANMAR } from '../../src/ui/myanmar.ts';
 import { assetFile } from '../fsAssets.ts';
-import { lineText, READ_ALONG_TRACKS, scriptLines, timingsAsset } from '../audio/readAlong.ts';
+import { lineText, scriptLines, timingsAsset } from '../audio/readAlong.ts';
 import { checkMp3 } from './mp3.ts';
 import { readAlongFaults } from './readAlong.ts';
 import { looksLikeZawgyi } from './zawgyi.ts';
@@ -29,21 +37,7 @@ export interface Problem {
   message: string;
 }
 
-export const REQUIRED_FILES = [
-  'vocab.json',
-  'quiz.json',
-  'spell-groups.json',
-  'guide_mm.md',
-  'script.md',
-  'audio/story.mp3',
-  'audio/teacher-talk.mp3',
-  'audio/vocab.mp3',
-] as const;
-
 const DISPLAY_KEYS = ['pos', 'meaning_mm', 'example_en', 'example_mm'] as const;
-
-/** Files that only hold text; their Burmese is checked like every displayed field. */
-const TEXT_DOCUMENTS = ['guide_mm.md', 'script.md'] as const;
 
 /**
  * Longest Burmese run allowed without a place to break the line: the browser
@@ -187,7 +181,7 @@ async function checkVocab(
   report: Report,
   unit: Unit,
 ): Promise<{ count: number; words: Set<string> } | undefined> {
-  const asset = unit.asset('vocab.json');
+  const asset = unit.asset(VOCAB_FILE);
   const file = report.name(asset);
   const entries = await report.list(asset);
   if (!entries) return undefined;
@@ -225,7 +219,7 @@ async function checkVocab(
 }
 
 async function checkQuiz(report: Report, unit: Unit): Promise<number | undefined> {
-  const asset = unit.asset('quiz.json');
+  const asset = unit.asset(QUIZ_FILE);
   const file = report.name(asset);
   const entries = await report.list(asset);
   if (!entries) return undefined;
@@ -252,7 +246,7 @@ interface SpellingWord {
 
 /** Every spelling word that is text, with where it stands. */
 async function checkSpelling(report: Report, unit: Unit): Promise<SpellingWord[]> {
-  const asset = unit.asset('spell-groups.json');
+  const asset = unit.asset(SPELL_GROUPS_FILE);
   const file = report.name(asset);
   const groups = await report.list(asset);
   const found: SpellingWord[] = [];
@@ -308,7 +302,7 @@ async function scriptOf(report: Report, unit: Unit): Promise<Map<string, string[
   }
   let vocab: string[] = [];
   try {
-    const bytes = await report.bytes(unit.asset('vocab.json'));
+    const bytes = await report.bytes(unit.asset(VOCAB_FILE));
     vocab = decodeJsonList(new TextDecoder().decode(bytes)).flatMap((e) =>
       isJsonObject(e) && typeof e.word === 'string' ? [e.word] : [],
     );
@@ -316,7 +310,7 @@ async function scriptOf(report: Report, unit: Unit): Promise<Map<string, string[
     // The vocabulary's own faults are reported with it.
   }
   const text = { unit, vocab, spelling: [], ...script };
-  return new Map(READ_ALONG_TRACKS.map((track) => [track, scriptLines(track, text).map(lineText)]));
+  return new Map(TRACK_FILES.map((track) => [track, scriptLines(track, text).map(lineText)]));
 }
 
 /** The timings beside each track: readable, made for its MP3, saying its script. */
@@ -360,14 +354,14 @@ async function checkUnit(report: Report, unit: Unit, where: string): Promise<voi
     if (!name.endsWith('.json')) report.error(report.name(unit.asset(name)), 'file is missing');
   }
   await Promise.all(
-    (['audio/story.mp3', 'audio/teacher-talk.mp3', 'audio/vocab.mp3'] as const)
-      .filter((name) => !skip.has(name))
-      .map((name) => report.clip(unit.asset(name), 'a listening track', 'track')),
+    TRACK_FILES.filter((name) => !skip.has(name)).map((name) =>
+      report.clip(unit.asset(name), 'a listening track', 'track'),
+    ),
   );
   await checkReadAlong(
     report,
     unit,
-    READ_ALONG_TRACKS.filter((name) => !skip.has(name as (typeof REQUIRED_FILES)[number])),
+    TRACK_FILES.filter((name) => !skip.has(name)),
   );
   for (const name of TEXT_DOCUMENTS) {
     if (skip.has(name)) continue;
@@ -386,7 +380,7 @@ async function checkUnit(report: Report, unit: Unit, where: string): Promise<voi
   if (vocab !== undefined && BigInt(vocab.count) !== unit.words) {
     report.warn(
       index,
-      `"words" is ${unit.words} but ${unit.dir}/vocab.json has ${vocab.count} entries`,
+      `"words" is ${unit.words} but ${unit.dir}/${VOCAB_FILE} has ${vocab.count} entries`,
       where,
     );
   }
@@ -394,7 +388,7 @@ async function checkUnit(report: Report, unit: Unit, where: string): Promise<voi
   const unknown = vocab ? spelling.filter(({ word }) => !vocab.words.has(word.toLowerCase())) : [];
   for (const { word, at } of unknown) {
     report.warn(
-      report.name(unit.asset('spell-groups.json')),
+      report.name(unit.asset(SPELL_GROUPS_FILE)),
       `"${word}" is not a vocabulary word of ${unit.dir}, so a right answer says no word`,
       at,
     );
@@ -402,7 +396,7 @@ async function checkUnit(report: Report, unit: Unit, where: string): Promise<voi
   if (questions !== undefined && BigInt(questions) !== unit.quiz) {
     report.warn(
       index,
-      `"quiz" is ${unit.quiz} but ${unit.dir}/quiz.json has ${questions} questions`,
+      `"quiz" is ${unit.quiz} but ${unit.dir}/${QUIZ_FILE} has ${questions} questions`,
       where,
     );
   }

@@ -2,10 +2,9 @@
 // settings), performance category only, of the app's first screen and of the
 // bare page of row 1, both from one compressing static host (lib/staticHost.ts)
 // in the same run, with the service worker's script answering 404.
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import type { BenchContext } from '../lib/context.ts';
+import { importFrom, installOnDemand } from '../lib/onDemand.ts';
 import { BARE_PAGES } from '../lib/servers.ts';
 import { startStaticHost } from '../lib/staticHost.ts';
 import { median } from '../lib/stats.ts';
@@ -22,7 +21,24 @@ interface Audit {
   bytes: number;
 }
 
-async function audit(port: number, url: string): Promise<Audit> {
+/** What this row reads of Lighthouse and chrome-launcher, which are installed only when it runs. */
+interface LighthouseResult {
+  categories: Record<string, { score: number | null } | undefined>;
+  audits: Record<string, { numericValue?: number } | undefined>;
+  runtimeError?: { message: string };
+}
+type Lighthouse = (
+  url: string,
+  flags: { port: number; output: 'json'; logLevel: 'error'; onlyCategories: string[] },
+) => Promise<{ lhr: LighthouseResult } | undefined>;
+interface ChromeLauncher {
+  launch(options: {
+    chromePath: string;
+    chromeFlags: string[];
+  }): Promise<{ port: number; kill(): void }>;
+}
+
+async function audit(lighthouse: Lighthouse, port: number, url: string): Promise<Audit> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -53,6 +69,9 @@ const summary = (runs: Audit[]) =>
   `${(median(runs.map((r) => r.bytes)) / 1024).toFixed(1)} KB on the wire`;
 
 export async function lighthouseRow(ctx: BenchContext): Promise<Row[]> {
+  const tools = installOnDemand('bench/lighthouse', ctx.log);
+  const lighthouse = (await importFrom<{ default: Lighthouse }>(tools, 'lighthouse')).default;
+  const chromeLauncher = await importFrom<ChromeLauncher>(tools, 'chrome-launcher');
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
@@ -75,13 +94,13 @@ export async function lighthouseRow(ctx: BenchContext): Promise<Row[]> {
       const pair = [
         async () => {
           host.takeRequests();
-          app.push(await audit(chrome.port, host.url));
+          app.push(await audit(lighthouse, chrome.port, host.url));
           for (const path of host.takeRequests()) {
             if (path === '/sw.js') extra.worker++;
             if (path.endsWith('.mp3')) extra.audio++;
           }
         },
-        async () => bare.push(await audit(chrome.port, `${host.url}bench/cold.html`)),
+        async () => bare.push(await audit(lighthouse, chrome.port, `${host.url}bench/cold.html`)),
       ];
       if (run % 2) pair.reverse();
       for (const step of pair) await step();

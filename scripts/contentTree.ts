@@ -2,12 +2,13 @@
 // it in development with real 404s so a missing file behaves as it will in the app.
 // A build checks the tree while it bundles: it prints every warning and stops
 // only for an error (a file the app cannot read).
-import { cpSync, readdirSync, realpathSync, statSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { UNITS_DIR } from '../src/content/unit.ts';
 import { checkContent, formatProblem, type Problem } from '../tools/content/check.ts';
 import { pathOf, sendFile } from './server.mjs';
+import { shippedFiles } from './shippedFiles.ts';
 
 const PREFIX = `/${UNITS_DIR}/`;
 
@@ -45,27 +46,11 @@ export function contentTree(sourceDir = 'assets/units'): Plugin {
   };
 }
 
-/**
- * Copies the tree with every symlink replaced by the file it names. A link to
- * anything but a file inside the tree stops the build: copied as it is, the
- * app would ship a link to the author's disk.
- */
+/** Copies the shipped files, each link as the file it names. */
 function copyTree(from: string, to: string) {
-  const real = realpathSync(from);
-  const refused = readdirSync(from, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isSymbolicLink())
-    .map((entry) => join(entry.parentPath, entry.name))
-    .filter((link) => {
-      try {
-        const target = realpathSync(link);
-        return !target.startsWith(real + sep) || !statSync(target).isFile();
-      } catch {
-        return true;
-      }
-    });
-  if (refused.length > 0) {
-    const names = refused.map((link) => relative(process.cwd(), link)).join(', ');
-    throw new Error(`The content tree may link only to its own files; these do not: ${names}`);
+  for (const name of shippedFiles(from)) {
+    const copy = join(to, name);
+    mkdirSync(dirname(copy), { recursive: true });
+    copyFileSync(join(from, name), copy);
   }
-  cpSync(from, to, { recursive: true, dereference: true });
 }

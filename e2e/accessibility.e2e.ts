@@ -208,24 +208,22 @@ describe('keyboard', () => {
   });
 });
 
-/** Every visible control's touch area (its own box, or its larger touch element). */
+/**
+ * Every visible control's touch area: its own box, or the larger one the two
+ * toolkit elements the app uses draw in their shadow (a chip's touch layer,
+ * the slider's range inputs). All other controls are the app's own buttons.
+ */
 async function smallTargets(s: AppSession, min = 48) {
   await settled(s.page);
   return s.page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'section:not([hidden]) :is(button, [role="button"], md-icon-button, md-elevated-button, md-text-button, md-filter-chip, md-slider, a)',
+      'section:not([hidden]) :is(button, [role="button"], a, md-filter-chip, md-slider)',
     );
     const small: string[] = [];
     for (const el of controls) {
-      if (
-        el.closest('md-icon-button, md-elevated-button, md-text-button, md-filter-chip') !== el &&
-        el.tagName === 'BUTTON' &&
-        el.getRootNode() !== document
-      )
-        continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      const touch = el.shadowRoot?.querySelector<HTMLElement>('.touch, .touch-target, input');
+      const touch = el.shadowRoot?.querySelector<HTMLElement>('.touch, input');
       const t = touch?.getBoundingClientRect();
       const w = Math.max(box.width, t?.width ?? 0);
       const h = Math.max(box.height, t?.height ?? 0);

@@ -56,22 +56,22 @@ async function start(slow: { on: boolean }) {
 }
 
 /**
- * Waits until every answer the server held back has reached the page (or
- * was cancelled by it) and the page has settled, and at least as long as a
- * late answer and what it sets off (a decoded clip, a redraw) take when the
- * machine is idle: a window for what must not happen, not a wait for speed.
+ * Waits until every answer the server held back has reached the page (or was
+ * cancelled by it) and what it set off has run: the screen at rest and the
+ * page's thread idle. Repeated until a pass in which the page asked for nothing
+ * new, so a late answer that wrongly starts another load is waited for too.
  */
 async function lateAnswersIn(s: AppSession) {
-  const slowed = (paths: string[]) => paths.filter((p) => p.startsWith('assets/units/u/'));
+  const slowed = () => s.requests.filter((p) => p.startsWith('assets/units/u/'));
   const count = (paths: string[], path: string) => paths.filter((p) => p === path).length;
-  await s.page.waitForTimeout(DELAY + 800);
-  await expect
-    .poll(() => {
-      const asked = slowed(s.requests);
-      return asked.filter((path) => count(s.answered, path) < count(asked, path));
-    })
-    .toEqual([]);
-  await settled(s.page);
+  for (let asked = -1; asked !== s.requests.length;) {
+    asked = s.requests.length;
+    await expect
+      .poll(() => slowed().filter((path) => count(s.answered, path) < count(slowed(), path)))
+      .toEqual([]);
+    await settled(s.page);
+    await s.page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
+  }
 }
 
 /** The file each screen reads first. */

@@ -38,6 +38,19 @@ const last = <T>(list: T[]) => list[list.length - 1];
 const until = (check: () => boolean, timeout = 20_000) =>
   vi.waitFor(() => expect(check()).toBe(true), { timeout, interval: 10 });
 
+/** Resolves once the element has dispatched `type`; the player, listening first, has handled it by then. */
+const dispatched = (element: HTMLAudioElement, type: string) =>
+  new Promise<void>((resolve) => element.addEventListener(type, () => resolve(), { once: true }));
+
+/** Resolves once everything the player has sent so far has reached its listeners: it sends in order. */
+const sentSoFar = (player: AudioPlayer) =>
+  new Promise<void>((resolve) => {
+    const off = player.onPlayerState(() => {
+      off();
+      resolve();
+    });
+  });
+
 describe('AudioPlayer load', () => {
   it('resolves with the length in whole microseconds and becomes ready', async () => {
     const p = probe();
@@ -74,10 +87,14 @@ describe('AudioPlayer load', () => {
 
   it('rejects a load interrupted by release and reports nothing after it', async () => {
     const p = probe();
+    const control = probe();
     const loading = p.player.load(TONE_1S);
+    const controlLoading = control.player.load(TONE_1S);
     p.player.release();
     expect(isInterruption(await loading.catch((e: unknown) => e))).toBe(true);
-    await new Promise((r) => setTimeout(r, 200));
+    // The same clip loaded beside it: the released load would have been in by now.
+    await controlLoading;
+    await until(() => last(control.states)?.processingState === 'ready');
     expect(p.states).toEqual([]);
     expect(p.positions).toEqual([]);
     await expect(p.player.load(TONE_1S)).rejects.toThrow();
@@ -111,10 +128,12 @@ describe('AudioPlayer playback', () => {
     await p.player.load(TONE_1S);
     await p.player.play();
     await until(() => last(p.states)?.processingState === 'completed');
+    const seeked = dispatched(p.element()!, 'seeked');
     void p.player.seek(0);
     void p.player.pause();
     await until(() => last(p.states)?.playing === false);
-    await new Promise((r) => setTimeout(r, 100));
+    await seeked;
+    await sentSoFar(p.player);
     expect(last(p.positions)).toBe(0);
     expect(p.element()!.paused).toBe(true);
     const mark = p.positions.length;
@@ -138,12 +157,15 @@ describe('AudioPlayer playback', () => {
     await p.player.load(TONE_3S);
     await p.player.play();
     await until(() => last(p.states)?.playing === true);
+    const paused = dispatched(p.element()!, 'pause');
     await p.player.pause();
     await until(() => last(p.states)?.playing === false);
     expect(p.element()!.paused).toBe(true);
+    await paused;
+    await sentSoFar(p.player);
     const seen = p.states.length;
     await p.player.pause();
-    await new Promise((r) => setTimeout(r, 50));
+    await sentSoFar(p.player);
     expect(p.states.length).toBe(seen);
   });
 
@@ -172,15 +194,21 @@ describe('AudioPlayer playback', () => {
 
   it('release stops the sound, frees the element and reports nothing after it', async () => {
     const p = probe();
-    await p.player.load(TONE_3S);
-    await p.player.play();
+    const control = probe();
+    await Promise.all([p.player.load(TONE_3S), control.player.load(TONE_3S)]);
+    await Promise.all([p.player.play(), control.player.play()]);
     await until(() => p.positions.length > 2);
     p.player.release();
     const element = p.element()!;
     expect(element.paused).toBe(true);
     expect(element.hasAttribute('src')).toBe(false);
     const seen = [p.states.length, p.positions.length];
-    await new Promise((r) => setTimeout(r, 300));
+    // The same clip playing beside it: three of its position ticks, and a
+    // time update, would each have been reported by the released one too.
+    const mark = control.positions.length;
+    const timeUpdate = dispatched(control.element()!, 'timeupdate');
+    await until(() => control.positions.length > mark + 3);
+    await timeUpdate;
     expect([p.states.length, p.positions.length]).toEqual(seen);
   });
 

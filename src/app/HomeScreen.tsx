@@ -5,6 +5,7 @@ import { useNavigation, useServices } from '../ui/contexts.ts';
 import { ListCard } from '../ui/ListCard.tsx';
 import { OfflineNotice } from '../ui/OfflineNotice.tsx';
 import { Screen } from '../ui/Screen.tsx';
+import { unitCounts } from './strings.ts';
 import { UnitScreen } from './UnitScreen.tsx';
 
 interface Shown {
@@ -60,7 +61,7 @@ export function HomeScreen({ builtUnits }: { builtUnits?: readonly Unit[] }) {
               leading={<span className="number-circle">{i + 1}</span>}
               title={unit.title}
               titleClassName="home-card__title"
-              subtitle={`စကားလုံး ${unit.words} • Quiz ${unit.quiz}`}
+              subtitle={unitCounts(unit)}
               inactive={!shown.delivered}
               onClick={() => {
                 if (shown.delivered) open(unit);

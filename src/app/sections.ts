@@ -17,6 +17,14 @@ import {
 import type { Unit } from '../content/unit.ts';
 import { GUIDE_FILE, SCRIPT_FILE } from '../content/unitFiles.ts';
 import { AudioScreen, MdScreen, QuizScreen, SpellingScreen, VocabScreen } from './activities.tsx';
+import {
+  GUIDE_SUBTITLE,
+  LISTENING_SUBTITLE,
+  quizSubtitle,
+  SCRIPT_SUBTITLE,
+  SPELLING_SUBTITLE,
+  vocabSubtitle,
+} from './strings.ts';
 
 export interface _Section {
   readonly title: string;
@@ -30,38 +38,38 @@ export function sectionsOf(unit: Unit): _Section[] {
   return [
     {
       title: VOCAB_TITLE,
-      subtitle: `နှိပ်တာနဲ့ စာလုံးပေါင်းအသံထွက် (${unit.words})`,
+      subtitle: vocabSubtitle(unit),
       icon: spellcheck,
       destination: () => createElement(VocabScreen, { unit }),
     },
     {
       title: LISTENING_TITLE,
-      subtitle: 'Story / Teacher talk / Vocab အပြည့်',
+      subtitle: LISTENING_SUBTITLE,
       icon: headphones,
       destination: () => createElement(AudioScreen, { unit }),
     },
     {
       title: QUIZ_TITLE,
-      subtitle: `Tap a question to reveal the answer (${unit.quiz})`,
+      subtitle: quizSubtitle(unit),
       icon: quiz,
       destination: () => createElement(QuizScreen, { unit }),
     },
     {
       title: SPELLING_TITLE,
-      subtitle: 'Hear the word, spell it!',
+      subtitle: SPELLING_SUBTITLE,
       icon: keyboard,
       destination: () => createElement(SpellingScreen, { unit }),
     },
     {
       title: GUIDE_TITLE,
-      subtitle: 'ဘယ်လိုသင်ရမလဲ (မြန်မာ)',
+      subtitle: GUIDE_SUBTITLE,
       icon: menuBook,
       destination: () =>
         createElement(MdScreen, { title: GUIDE_TITLE, path: unit.asset(GUIDE_FILE) }),
     },
     {
       title: SCRIPT_TITLE,
-      subtitle: 'အင်္ဂလိပ်လို ပြောပြမယ့်စကား',
+      subtitle: SCRIPT_SUBTITLE,
       icon: recordVoiceOver,
       destination: () =>
         createElement(MdScreen, { title: SCRIPT_TITLE, path: unit.asset(SCRIPT_FILE) }),

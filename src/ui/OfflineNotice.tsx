@@ -2,7 +2,8 @@ import close from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { useSyncExternalStore } from 'react';
 import { Icon } from './Icon.tsx';
 import './offlineNotice.css';
-import { SAVING_BURMESE, savingEnglish, savingNotice, snackbarLines } from './savingNotice.ts';
+import { savingNotice, snackbarLines } from './savingNotice.ts';
+import { CLOSE_LABEL, SAVING_BURMESE, savingEnglish } from './strings.ts';
 
 // Module-level, so a redraw (one per saved clip) does not subscribe anew.
 const subscribe = (onChange: () => void) => savingNotice.subscribe(onChange);
@@ -46,8 +47,8 @@ export function OfflineNotice() {
             <button
               type="button"
               className="icon-button pressable snackbar__close"
-              aria-label="Close"
-              title="Close"
+              aria-label={CLOSE_LABEL}
+              title={CLOSE_LABEL}
               onClick={() => savingNotice.dismiss()}
             >
               <Icon svg={close} />

@@ -1,3 +1,5 @@
+import { LOADING_LABEL } from './strings.ts';
+
 /**
  * The loading spinner: centred in the whole body of a screen whose data has
  * not arrived. The M3 indeterminate circular progress in plain CSS (app.css),
@@ -6,7 +8,7 @@
  */
 export function Spinner() {
   return (
-    <div className="spinner" role="status" aria-label="Loading">
+    <div className="spinner" role="status" aria-label={LOADING_LABEL}>
       <div className="spinner__progress">
         <div className="spinner__arc">
           <div className="spinner__half spinner__half--left" />

@@ -2,16 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { looksLikeZawgyi } from '../../tools/content/zawgyi.ts';
 import { MYANMAR } from './myanmar.ts';
 import type { SavingStatus } from '../platform/audioSaver.ts';
+import { SavingNotice, snackbarLines, type Notice } from './savingNotice.ts';
 import {
   PARTIAL_BURMESE,
   READY_BURMESE,
   READY_ENGLISH,
   SAVING_BURMESE,
-  SavingNotice,
   savingEnglish,
-  snackbarLines,
-  type Notice,
-} from './savingNotice.ts';
+} from './strings.ts';
 
 type Reason = (SavingStatus & { phase: 'stopped' })['reason'];
 const saving = (saved: number): SavingStatus => ({ phase: 'saving', saved, total: 344 });

@@ -17,20 +17,10 @@ export type Notice =
   | { readonly kind: 'ready' }
   | { readonly kind: 'partial'; readonly saved: number; readonly total: number };
 
+import { PARTIAL_BURMESE, partialEnglish, READY_BURMESE, READY_ENGLISH } from './strings.ts';
+
 const NONE: Notice = { kind: 'none' };
 const READY: Notice = { kind: 'ready' };
-
-export const SAVING_BURMESE = 'အင်တာနက် မရှိလည်း သုံးနိုင်ရန် သင်ခန်းစာများကို သိမ်းဆည်းနေပါသည်…';
-export const READY_ENGLISH = 'Lessons saved: ready to use offline.';
-export const READY_BURMESE = 'သင်ခန်းစာများကို သိမ်းဆည်းပြီးပါပြီ။ အင်တာနက် မရှိလည်း သုံးနိုင်ပါသည်။';
-
-export const savingEnglish = (saved: number, total: number) =>
-  `Saving lessons for offline use… ${saved} / ${total}`;
-
-export const PARTIAL_BURMESE = 'သင်ခန်းစာအားလုံးကို မသိမ်းဆည်းရသေးပါ။ နောက်မှ ထပ်ကြိုးစားပါမည်။';
-
-export const partialEnglish = (saved: number, total: number) =>
-  `Not all lessons are ready offline yet (${saved} / ${total}). The app will try again later.`;
 
 /** What the snackbar says, English then Burmese; nothing while saving or with nothing to tell. */
 export function snackbarLines(notice: Notice): readonly [string, string] | undefined {

@@ -4,13 +4,10 @@ import { audioManifest } from './scripts/audioManifest.ts';
 import { contentTree } from './scripts/contentTree.ts';
 import { engineFloor } from './scripts/engineFloor.ts';
 import { firstScreen } from './scripts/firstScreen.ts';
+import { BAR_COLOUR, SURFACE, themeColour } from './scripts/themeColours.ts';
 import { CSS_TARGET, toolkitCss } from './scripts/toolkitCss.ts';
 import { VIEW_RUNTIME } from './scripts/viewRuntime.ts';
 import { workerSafeAliases } from './scripts/workerSafe.ts';
-
-/** Colours from src/ui/theme.generated.css: surface-container (the title bar) and surface. */
-const BAR_COLOUR = '#e9efed';
-const SURFACE = '#f4fbf8';
 
 export default defineConfig({
   // Relative URLs: the same build runs from any sub-path and inside the Android WebView.
@@ -22,6 +19,7 @@ export default defineConfig({
     firstScreen(),
     toolkitCss(),
     engineFloor(),
+    themeColour(),
     VitePWA({
       // src/platform/pwa.ts registers the worker after the first paint.
       injectRegister: false,

@@ -9,12 +9,11 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RES = join(ROOT, 'android/app/src/main/res');
-/** The drawing's background colour: the scheme's primary. */
-export const ICON_BACKGROUND = '#006a60';
-
 const source = readFileSync(join(ROOT, 'resources/icon.svg'), 'utf8');
-const BACKGROUND = /<rect id="background"[^>]*\/>/;
-if (!BACKGROUND.test(source)) throw new Error('resources/icon.svg lacks <rect id="background" …/>');
+const BACKGROUND = /<rect id="background"[^>]*fill="(#[0-9a-fA-F]{6})"[^>]*\/>/;
+/** The drawing's background colour (the scheme's primary), for the other shapes and the splash. */
+const ICON_BACKGROUND = BACKGROUND.exec(source)?.[1];
+if (!ICON_BACKGROUND) throw new Error('resources/icon.svg lacks <rect id="background" fill="#…"/>');
 const markOnly = source.replace(BACKGROUND, '');
 const mark = /<g id="mark">[\s\S]*<\/g>\s*<\/svg>/.exec(source)?.[0].replace(/<\/svg>$/, '');
 if (!mark) throw new Error('resources/icon.svg lacks <g id="mark">');

@@ -11,7 +11,7 @@ import {
 
 export const SEED = '#009688';
 
-/** The colours that carry meaning (teal is the seed), as `--kavelo-NAME`. */
+/** The app's own colours beside the scheme (teal is the seed), as `--kavelo-NAME`. */
 const MEANING: Record<string, string> = {
   teal: SEED,
   'teal-lightest': '#e0f2f1',
@@ -22,6 +22,12 @@ const MEANING: Record<string, string> = {
   'orange-lightest': '#fff3e0',
   grey: '#9e9e9e',
   'grey-text': '#757575',
+  /** For text under 14 px, where grey-text falls short of 4.5:1 on a card. */
+  'grey-text-small': '#616161',
+  'grey-fill': '#e0e0e0',
+  'grey-outline': '#bdbdbd',
+  /** Text and icons on the teal and green fills. */
+  'on-fill': '#ffffff',
 };
 
 /**

@@ -213,7 +213,7 @@ async function smallTargets(s: AppSession, min = 48) {
   await settled(s.page);
   return s.page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'section:not([hidden]) :is(button, [role="button"], md-icon-button, md-elevated-button, md-text-button, md-filter-chip, md-slider, a)',
+      'section:not([hidden]) :is(button, [role="button"], md-icon-button, md-elevated-button, md-text-button, md-filter-chip, [role="slider"], a)',
     );
     const small: string[] = [];
     for (const el of controls) {
@@ -538,7 +538,7 @@ describe('text at 200%', () => {
     const rows = await seekRows(s.page);
     expect(Object.keys(rows)).toHaveLength(3);
     expect(rows).toEqual(Object.fromEntries(Object.keys(rows).map((t) => [t, SEEK_ROW_OK])));
-    expect(await outOfReach(s.page, '.player-card__toggle, md-slider')).toEqual([]);
+    expect(await outOfReach(s.page, '.player-card__toggle, [role="slider"]')).toEqual([]);
     expect(broken).toEqual({ home: [], menu: [], listening: [] });
   }, 60_000);
 });

@@ -172,7 +172,7 @@ describe.each(RUNS_THE_APP)('Chromium $major', (engine) => {
       const slider = await page.waitForFunction(() =>
         Array.from(document.querySelectorAll('section:not([hidden]) .player-card'))
           .find((card) => card.querySelector('h2')?.textContent === '📖 Story')
-          ?.querySelector('md-slider'),
+          ?.querySelector('[role="slider"]'),
       );
       const box = (await slider.asElement()!.boundingBox())!;
       await page.mouse.click(box.x + box.width * 0.6, box.y + box.height / 2);

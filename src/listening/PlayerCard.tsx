@@ -1,14 +1,14 @@
 // One track player card: title, subtitle, play/pause, elapsed time, seek slider
 // and total time. Its state (and its own player) lives in PlayerCardState.ts.
 import '@material/web/elevation/elevation.js';
-import '@material/web/slider/slider.js';
 import pauseCircle from '@material-symbols/svg-400/outlined/pause_circle-fill.svg?raw';
 import playCircle from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
-import type { FormEvent } from 'react';
 import { useScreenState } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { MixedText } from '../ui/MixedText.tsx';
+import { SeekSlider } from './SeekSlider.tsx';
+import { sliderSeconds } from './seekSliderRules.ts';
 import { _PlayerCardState, type PlayerCard as PlayerCardProps } from './PlayerCardState.ts';
 
 export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
@@ -19,7 +19,6 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
   );
   const disabled = !state._ready;
   const playing = state._playing;
-  const max = state._sliderMax;
 
   return (
     <article className="player-card">
@@ -46,23 +45,14 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
             below the button together rather than squeeze the slider. */}
         <div className="player-card__seek">
           <span className="player-card__time">{state._fmt(state._position)}</span>
-          <md-slider
-            className="player-card__slider"
-            // Over the track's milliseconds rather than 0..1, whose steps would
-            // snap a seek on a 75-minute track to 4.5 s (and step="any" breaks
-            // the handle). The state still speaks 0..1.
-            min={0}
-            max={max}
-            step={1}
-            value={state._sliderValue * max}
-            // Announced as the elapsed time rather than a count of milliseconds.
-            valueLabel={state._fmt(state._position)}
+          <SeekSlider
+            label={title}
+            fraction={state._sliderValue}
+            seconds={sliderSeconds(state._position, state._duration)}
+            valueText={state._fmt(state._position)}
             disabled={disabled}
-            aria-label={title}
-            // Every change during a drag is its own seek.
-            onInput={(e: FormEvent<HTMLElement>) =>
-              state._seekTo((e.currentTarget as HTMLElement & { value: number }).value / max)
-            }
+            onSeek={(fraction) => state._seekTo(fraction)}
+            onKey={(key) => state._seekKey(key)}
           />
           <span className="player-card__time">{state._fmt(state._duration)}</span>
         </div>

@@ -8,9 +8,10 @@ const NOT_AUDIO = 'e2e/fixtures/audio/not-audio.mp3';
 // The first 60 KB of a 2-minute MP3 whose header still promises all of it.
 const CUT_2MIN = 'e2e/fixtures/audio/cut-2min.mp3';
 
-const STORY = '📖 Story';
-const TALK = '🗣️ Teacher Talk';
-const VOCAB = '📝 Vocab အပြည့်';
+// The cards by name: their titles without the emoji.
+const STORY = 'Story';
+const TALK = 'Teacher Talk';
+const VOCAB = 'Vocab အပြည့်';
 
 const track = (dir: string, file: string) => `assets/units/${dir}/audio/${file}`;
 /** Every unit's tracks; whatever is not listed answers 404. */
@@ -83,7 +84,7 @@ async function start(fail?: (path: string) => boolean): Promise<AppSession> {
 async function openListening(session: AppSession, unitTitle: string) {
   const { page } = session;
   await page.getByRole('button', { name: unitTitle }).click();
-  await page.getByRole('button', { name: /🎧 အသံ/ }).click();
+  await page.getByRole('button', { name: /^အသံ/ }).click();
   await expect.poll(() => page.getByRole('heading', { level: 1 }).innerText()).toBe('🎧 အသံ');
 }
 
@@ -123,7 +124,11 @@ describe('listening screen', () => {
     await openListening(app, 'Unit 1: All tracks');
     const cards = app.page.locator('.player-card');
     await expect.poll(() => cards.count()).toBe(3);
-    expect(await cards.locator('h2').allInnerTexts()).toEqual([STORY, TALK, VOCAB]);
+    expect(await cards.locator('h2').allInnerTexts()).toEqual([
+      '📖 Story',
+      '🗣️ Teacher Talk',
+      '📝 Vocab အပြည့်',
+    ]);
     expect(await cards.locator('.player-card__subtitle').allInnerTexts()).toEqual([
       'အသံထွက်',
       'အဓိကစကားစုများ',
@@ -256,7 +261,7 @@ describe('listening screen', () => {
       .toBe('Unit 1: All tracks');
     expect(await media(app)).toEqual({ played: 2, live: 0 });
     // Opening it again starts afresh.
-    await app.page.getByRole('button', { name: /🎧 အသံ/ }).click();
+    await app.page.getByRole('button', { name: /^အသံ/ }).click();
     await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '0:03']);
     expect(await toggle(app, STORY).getAttribute('aria-label')).toBe(`Play ${STORY}`);
   });

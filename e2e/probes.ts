@@ -234,10 +234,10 @@ export function resetMutations(page: Page): Promise<void> {
 
 /** The six entries of a unit menu, by the start of their titles. */
 export const ACTIVITIES = [
-  { name: 'vocabulary', entry: /^📝 စကားလုံး/ },
-  { name: 'listening', entry: /^🎧 အသံ/ },
-  { name: 'quiz', entry: /^❓ Quiz/ },
-  { name: 'spelling', entry: /^🔤 Spelling/ },
-  { name: 'parent guide', entry: /^📘/ },
-  { name: 'teacher script', entry: /^🗣️ Teacher Script/ },
+  { name: 'vocabulary', entry: /^စကားလုံး/ },
+  { name: 'listening', entry: /^အသံ/ },
+  { name: 'quiz', entry: /^Quiz/ },
+  { name: 'spelling', entry: /^Spelling/ },
+  { name: 'parent guide', entry: /^မိဘလမ်းညွှန်/ },
+  { name: 'teacher script', entry: /^Teacher Script/ },
 ] as const;

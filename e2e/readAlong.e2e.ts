@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { openApp, settled, type AppSession } from './harness.ts';
 
 const TONE_3S = 'e2e/fixtures/audio/tone-3s.mp3';
-const STORY = '📖 Story';
-const TALK = '🗣️ Teacher Talk';
-const VOCAB = '📝 Vocab အပြည့်';
+// The cards by name: their titles without the emoji.
+const STORY = 'Story';
+const TALK = 'Teacher Talk';
+const VOCAB = 'Vocab အပြည့်';
 const TRACKS = ['read', 'long'].flatMap((dir) =>
   ['story.mp3', 'teacher-talk.mp3', 'vocab.mp3'].map((f) => `assets/units/${dir}/audio/${f}`),
 );
@@ -22,7 +23,7 @@ async function open(
     files: Object.fromEntries(TRACKS.map((t) => [t, TONE_3S])),
   });
   await session.page.getByRole('button', { name: unit }).click();
-  await session.page.getByRole('button', { name: /🎧 အသံ/ }).click();
+  await session.page.getByRole('button', { name: /^အသံ/ }).click();
   await expect
     .poll(() => session.page.locator('.player-card__time').allInnerTexts())
     .toEqual(['0:00', '0:03', '0:00', '0:03', '0:00', '0:03']);

@@ -25,21 +25,21 @@ const SIZES = [
  * @type {{ name: string, entry: RegExp, use?: (page: import('playwright-core').Page) => Promise<void> }[]}
  */
 const ACTIVITIES = [
-  { name: 'vocabulary', entry: /^📝 စကားလုံး/ },
+  { name: 'vocabulary', entry: /^စကားလုံး/ },
   {
     name: 'listening',
-    entry: /^🎧 အသံ/,
+    entry: /^အသံ/,
     use: (page) => page.getByRole('button', { name: /^Play/ }).first().waitFor(),
   },
   {
     name: 'quiz',
-    entry: /^❓ Quiz/,
+    entry: /^Quiz/,
     // A click event alone: no pointer left hovering or pressing on the card.
     use: (page) => page.locator('section:not([hidden]) .quiz-card').nth(1).dispatchEvent('click'),
   },
   {
     name: 'spelling',
-    entry: /^🔤 Spelling/,
+    entry: /^Spelling/,
     async use(page) {
       // The first word typed and checked: green slots and the banner.
       const groups = JSON.parse(
@@ -50,8 +50,8 @@ const ACTIVITIES = [
       await page.getByText('Correct! 🎉').waitFor();
     },
   },
-  { name: 'guide', entry: /^📘/ },
-  { name: 'script', entry: /^🗣️ Teacher Script/ },
+  { name: 'guide', entry: /^မိဘလမ်းညွှန်/ },
+  { name: 'script', entry: /^Teacher Script/ },
 ];
 
 const server = await startServer({ root: 'dist' });
@@ -82,7 +82,7 @@ try {
     await page.getByRole('button', { name: unitTitle }).click();
     for (const activity of ACTIVITIES) {
       await page.getByRole('button', { name: activity.entry }).click();
-      await page.getByRole('status', { name: 'Loading' }).waitFor({ state: 'detached' });
+      await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
       await activity.use?.(page);
       await shoot(`${UNIT}-${activity.name}`);
       await page.getByRole('button', { name: 'Back' }).click();

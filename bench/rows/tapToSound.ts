@@ -220,14 +220,14 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
       // A card has loaded its track when it becomes enabled; its play starts it.
       await tap(entryButton(page, audio));
       if (!(await waitFor(page, shown(audio)))) throw new Error('listening screen never showed');
-      const play = page.getByRole('button', { name: /^Play 📖/ });
+      const play = page.getByRole('button', { name: /^Play Story/ });
       await play.waitFor({ state: 'visible' });
       await page.waitForFunction(
         () => !document.querySelector('section:not([hidden]) main button[disabled]'),
         undefined,
         { timeout: 10_000 },
       );
-      const pause = page.getByRole('button', { name: /^Pause 📖/ });
+      const pause = page.getByRole('button', { name: /^Pause Story/ });
       const c = await pairs(page, samples, {
         target: () => play,
         mode: 'loaded',

@@ -84,7 +84,7 @@ async function openActivity(page: Page, entry: string) {
   await tap(page, entry, true);
   await expect.poll(() => heading(page)).not.toBe(menu);
   await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('[role="status"]').length))
+    .poll(() => page.evaluate(() => document.querySelectorAll('[role="progressbar"]').length))
     .toBe(0);
   await settled(page);
 }
@@ -164,9 +164,9 @@ describe.each(RUNS_THE_APP)('Chromium $major', (engine) => {
       // Listening: play, pause, seek while paused, play again.
       const story = 'assets/units/u/audio/story.mp3';
       await openActivity(page, entryOf('listening'));
-      await tap(page, 'Play 📖 Story');
+      await tap(page, 'Play Story');
       await expect.poll(async () => (await media(page, story))?.reachedPlaying).toBe(true);
-      await tap(page, 'Pause 📖 Story');
+      await tap(page, 'Pause Story');
       await expect.poll(async () => (await media(page, story))?.paused).toBe(true);
       expect((await media(page, story))?.ended).toBe(false);
       const slider = await page.waitForFunction(() =>
@@ -177,9 +177,9 @@ describe.each(RUNS_THE_APP)('Chromium $major', (engine) => {
       const box = (await slider.asElement()!.boundingBox())!;
       await page.mouse.click(box.x + box.width * 0.6, box.y + box.height / 2);
       await expect.poll(async () => (await media(page, story))?.time).toBeGreaterThan(1);
-      await tap(page, 'Play 📖 Story');
+      await tap(page, 'Play Story');
       await expect.poll(async () => (await media(page, story))?.paused).toBe(false);
-      await tap(page, 'Pause 📖 Story');
+      await tap(page, 'Pause Story');
       await expect.poll(async () => (await media(page, story))?.paused).toBe(true);
       await back(page, 'Sound unit');
 

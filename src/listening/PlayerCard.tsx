@@ -9,6 +9,7 @@ import { Icon } from '../ui/Icon.tsx';
 import { MixedText } from '../ui/MixedText.tsx';
 import { SeekSlider } from './SeekSlider.tsx';
 import { sliderSeconds } from './seekSliderRules.ts';
+import { toggleName, trackName } from './strings.ts';
 import { _PlayerCardState, type PlayerCard as PlayerCardProps } from './PlayerCardState.ts';
 
 export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
@@ -36,7 +37,7 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
           type="button"
           className="icon-button pressable player-card__toggle"
           disabled={disabled}
-          aria-label={`${playing ? 'Pause' : 'Play'} ${title}`}
+          aria-label={toggleName(playing, title)}
           onClick={() => state._toggle()}
         >
           <Icon svg={playing ? pauseCircle : playCircle} size={48} />
@@ -46,7 +47,7 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
         <div className="player-card__seek">
           <span className="player-card__time">{state._fmt(state._position)}</span>
           <SeekSlider
-            label={title}
+            label={trackName(title)}
             fraction={state._sliderValue}
             seconds={sliderSeconds(state._position, state._duration)}
             valueText={state._fmt(state._position)}

@@ -8,6 +8,7 @@ import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { ServicesContext, useServices } from '../ui/contexts.ts';
 import { PlayerCard } from './PlayerCard.tsx';
 import { _ReadAlongState } from './ReadAlongState.ts';
+import { trackName } from './strings.ts';
 import './readAlong.css';
 
 /** How long after the reader scrolled the lines are left where the reader put them. */
@@ -122,7 +123,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     <ol
       ref={listRef}
       className="read-along"
-      aria-label={title}
+      aria-label={trackName(title)}
       style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => (

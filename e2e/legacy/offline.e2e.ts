@@ -47,7 +47,7 @@ describe(`offline on Chromium ${FLOOR.major}`, () => {
       await page.reload();
       await tap(page, FIRST_UNIT.title, true);
       await settled(page);
-      await tap(page, 'မိဘလမ်းညွှန်', true);
+      await tap(page, '📘', true);
       await expect
         .poll(() =>
           page.evaluate(() => document.querySelectorAll('section:not([hidden]) .md .md-h1').length),

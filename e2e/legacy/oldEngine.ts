@@ -83,25 +83,19 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * Run in the page: the first enabled control of the top screen whose name (its
- * aria-label, else its text without the parts hidden from assistive
- * technology) is `name`, or starts with it when `partial`.
+ * aria-label, else its text) is `name`, or holds it when `partial`.
  */
 function enabledControl(name: string, partial: boolean): Element | null {
   const top = document.querySelector('section:not([hidden])') ?? document;
   for (const el of Array.from(top.querySelectorAll('button, md-filter-chip'))) {
-    const shown = el.cloneNode(true) as HTMLElement;
-    for (const hidden of Array.from(shown.querySelectorAll('[aria-hidden="true"]')))
-      hidden.remove();
-    const label = (el.getAttribute('aria-label') ?? shown.textContent ?? '')
-      .replace(/\s+/g, ' ')
-      .trim();
-    const named = partial ? label.startsWith(name) : label === name;
+    const label = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim();
+    const named = partial ? label.includes(name) : label === name;
     if (named && !(el as HTMLButtonElement).disabled) return el;
   }
   return null;
 }
 
-/** Waits for the top screen's control named `name` (or whose name starts with it) to be enabled. */
+/** Waits for the top screen's control named `name` (or whose name holds it) to be enabled. */
 export async function control(page: Page, name: string, partial = false): Promise<ElementHandle> {
   const handle = await page.waitForFunction(enabledControl, {}, name, partial);
   return handle.asElement()!;

@@ -101,8 +101,9 @@ const inTop = (page: Page, selector: string) =>
     selector,
   );
 
+/** An entry by its title as shown: this walk finds controls by their text. */
 const entryOf = (name: (typeof ACTIVITIES)[number]['name']) =>
-  ACTIVITIES.find((a) => a.name === name)!.entry.source.replace(/^\^/, '');
+  ACTIVITIES.find((a) => a.name === name)!.title;
 
 describe.each(RUNS_THE_APP)('Chromium $major', (engine) => {
   let browser: Browser;
@@ -133,16 +134,16 @@ describe.each(RUNS_THE_APP)('Chromium $major', (engine) => {
       await tap(page, 'Sound unit', true);
       await expect.poll(() => heading(page)).toBe('Sound unit');
       await settled(page);
-      for (const { entry } of ACTIVITIES) {
+      for (const { title } of ACTIVITIES) {
         expect(
           await page.evaluate(
-            (source: string) =>
+            (title: string) =>
               Array.from(document.querySelectorAll('section:not([hidden]) main button')).some((b) =>
-                new RegExp(source).test((b as HTMLElement).innerText.trim()),
+                (b as HTMLElement).innerText.trim().startsWith(title),
               ),
-            entry.source,
+            title,
           ),
-          entry.source,
+          title,
         ).toBe(true);
       }
 

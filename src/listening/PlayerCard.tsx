@@ -3,6 +3,7 @@
 import '@material/web/elevation/elevation.js';
 import pauseCircle from '@material-symbols/svg-400/outlined/pause_circle-fill.svg?raw';
 import playCircle from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
+import { memo, useMemo } from 'react';
 import { useScreenState } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
@@ -12,6 +13,23 @@ import { sliderSeconds } from './seekSliderRules.ts';
 import { toggleName, trackName } from './strings.ts';
 import { _PlayerCardState, type PlayerCard as PlayerCardProps } from './PlayerCardState.ts';
 
+/** The card's two fixed lines: drawn once, not again on each report of the player. */
+const CardHeading = memo(function CardHeading({
+  title,
+  subtitle,
+}: Omit<PlayerCardProps, 'assetPath'>) {
+  return (
+    <>
+      <h2 className="player-card__title">
+        <MixedText text={title} />
+      </h2>
+      <p className="player-card__subtitle">
+        <MixedText text={subtitle} />
+      </p>
+    </>
+  );
+});
+
 export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
   const services = useServices();
   // One per card: the card keeps its player across redraws.
@@ -20,16 +38,16 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
   );
   const disabled = !state._ready;
   const playing = state._playing;
+  // The same two handlers for the card's life, so a redraw that moves
+  // nothing on the slider leaves it alone.
+  const onSeek = useMemo(() => (fraction: number) => state._seekTo(fraction), [state]);
+  const onKey = useMemo(() => (key: string) => state._seekKey(key), [state]);
+  const seconds = sliderSeconds(state._position, state._duration);
 
   return (
     <article className="player-card">
       <md-elevation />
-      <h2 className="player-card__title">
-        <MixedText text={title} />
-      </h2>
-      <p className="player-card__subtitle">
-        <MixedText text={subtitle} />
-      </p>
+      <CardHeading title={title} subtitle={subtitle} />
       <div className="player-card__controls">
         {/* A plain icon button: the toolkit's pointer handling would run
             between the tap and the sound. */}
@@ -49,11 +67,12 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
           <SeekSlider
             label={trackName(title)}
             fraction={state._sliderValue}
-            seconds={sliderSeconds(state._position, state._duration)}
+            now={seconds.now}
+            max={seconds.max}
             valueText={state._fmt(state._position)}
             disabled={disabled}
-            onSeek={(fraction) => state._seekTo(fraction)}
-            onKey={(key) => state._seekKey(key)}
+            onSeek={onSeek}
+            onKey={onKey}
           />
           <span className="player-card__time">{state._fmt(state._duration)}</span>
         </div>

@@ -3,7 +3,7 @@
 // no aria-valuetext on it), and upgrading the toolkit's slider cost the
 // listening screen a good part of its opening time. Its rules are in seekSliderRules.ts.
 import type { KeyboardEvent, PointerEvent } from 'react';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { fractionAt } from './seekSliderRules.ts';
 
 export interface SeekSliderProps {
@@ -11,7 +11,8 @@ export interface SeekSliderProps {
   /** Where the handle stands, 0..1. */
   fraction: number;
   /** Now and max in whole seconds, and now as text ("0:27"). */
-  seconds: { now: number; max: number };
+  now: number;
+  max: number;
   valueText: string;
   disabled: boolean;
   /** A touch or drag at this fraction; every move of a drag is its own call. */
@@ -20,10 +21,11 @@ export interface SeekSliderProps {
   onKey: (key: string) => boolean;
 }
 
-export function SeekSlider({
+export const SeekSlider = memo(function SeekSlider({
   label,
   fraction,
-  seconds,
+  now,
+  max,
   valueText,
   disabled,
   onSeek,
@@ -42,8 +44,8 @@ export function SeekSlider({
       tabIndex={disabled ? -1 : 0}
       aria-label={label}
       aria-valuemin={0}
-      aria-valuemax={seconds.max}
-      aria-valuenow={seconds.now}
+      aria-valuemax={max}
+      aria-valuenow={now}
       aria-valuetext={valueText}
       aria-disabled={disabled || undefined}
       onPointerDown={(e) => {
@@ -65,4 +67,4 @@ export function SeekSlider({
       </div>
     </div>
   );
-}
+});

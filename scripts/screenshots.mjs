@@ -1,7 +1,7 @@
 // @ts-check
 // Screenshots of every activity of the shipped lessons, for docs/screens/ and
 // the README: the built app (dist/, so run `vite build` first) served as it
-// ships, at a phone held both ways and a tablet held both ways.
+// ships, at a small phone, a phone held both ways and a tablet held both ways.
 // Usage: node scripts/screenshots.mjs [OUT_DIR]
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { startServer } from './server.mjs';
 const OUT = process.argv[2] ?? 'docs/screens';
 const UNIT = 'unit01';
 const SIZES = [
+  { name: 'small-phone', width: 280, height: 622 },
   { name: 'phone', width: 360, height: 800 },
   { name: 'phone-landscape', width: 800, height: 360 },
   { name: 'tablet', width: 800, height: 1280 },

@@ -1,4 +1,4 @@
-// `npx tsx bench/profile.ts [cold|keys|vocab-tap|long-vocab|guide|open-vocab|open-audio|open-quiz|open-spelling] [rate]`: a CPU profile
+// `npx tsx bench/profile.ts [cold|keys|vocab-tap|audio-tap|long-vocab|guide|open-vocab|open-audio|open-quiz|open-spelling] [rate]`: a CPU profile
 // of one scenario at the phone's slowdown, with every sample traced back
 // through the source map to the package or app folder it ran in, and the
 // main thread's time from a trace of the same stretch.
@@ -99,6 +99,36 @@ const SCENARIOS: Record<string, { setup: Scenario; run: Scenario }> = {
           before,
         );
         await page.waitForTimeout(1200);
+      }
+    },
+  },
+  'audio-tap': {
+    setup: async (page, { shipped }) => {
+      await openHome(page, shipped, unit.title);
+      await openUnit(page, unit.title);
+      await tap(entryButton(page, audio!));
+      await waitFor(page, shown(audio!));
+      await page.getByRole('button', { name: /^Play Story/ }).waitFor();
+      await page.waitForTimeout(1500);
+    },
+    run: async (page) => {
+      // One button, Play and then Pause by name.
+      const toggle = await tapper(page.getByRole('button', { name: /^Play Story/ }));
+      const playing = () =>
+        page.evaluate(
+          () => (window as unknown as { __probe: { playing: unknown[] } }).__probe.playing.length,
+        );
+      for (let i = 0; i < 6; i++) {
+        const before = await playing();
+        await toggle();
+        await page.waitForFunction(
+          (n) =>
+            (window as unknown as { __probe: { playing: unknown[] } }).__probe.playing.length > n,
+          before,
+        );
+        await page.waitForTimeout(600);
+        await toggle();
+        await settle(page);
       }
     },
   },

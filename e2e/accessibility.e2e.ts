@@ -32,7 +32,7 @@ async function openActivity(s: AppSession, entry: RegExp) {
 
 /** Waits until the activity shows its content (not the spinner). */
 async function loaded(s: AppSession) {
-  await expect.poll(() => s.page.getByRole('status', { name: 'Loading' }).count()).toBe(0);
+  await expect.poll(() => s.page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
   await settled(s.page);
 }
 
@@ -71,7 +71,7 @@ describe('axe', () => {
     for (const { name, entry } of ACTIVITIES) {
       if (name === 'listening') continue; // has no spinner
       await openActivity(s, entry);
-      expect(await s.page.getByRole('status', { name: 'Loading' }).count()).toBe(1);
+      expect(await s.page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
       found[name] = await seriousIssues(s);
       await s.page.getByRole('button', { name: 'Back' }).click();
     }
@@ -124,9 +124,7 @@ describe('keyboard', () => {
       '📘 မိဘလမ်းညွှန်',
       '🗣️ Teacher Script',
     ]);
-    await main(s)
-      .getByRole('button', { name: /^❓ Quiz/ })
-      .focus();
+    await main(s).getByRole('button', { name: /^Quiz/ }).focus();
     await s.page.keyboard.press('Space');
     await expect.poll(() => heading(s).innerText()).toBe('Quiz (3)');
   });
@@ -196,15 +194,13 @@ describe('keyboard', () => {
     await s.page.getByRole('button', { name: 'Back' }).click();
 
     await openActivity(s, ACTIVITIES[1].entry);
-    const play = s.page.getByRole('button', { name: /^Play 📖 Story/ });
+    const play = s.page.getByRole('button', { name: /^Play Story/ });
     await expect.poll(() => play.isEnabled()).toBe(true);
     const listening = await tabOrder(s, 12);
-    expect(listening.slice(0, 3)).toEqual(['Back', 'Play 📖 Story', '📖 Story']);
+    expect(listening.slice(0, 3)).toEqual(['Back', 'Play Story', 'Story']);
     await play.focus();
     await press('Enter');
-    await expect
-      .poll(() => s.page.getByRole('button', { name: /^Pause 📖 Story/ }).count())
-      .toBe(1);
+    await expect.poll(() => s.page.getByRole('button', { name: /^Pause Story/ }).count()).toBe(1);
   });
 });
 
@@ -217,7 +213,7 @@ async function smallTargets(s: AppSession, min = 48) {
   await settled(s.page);
   return s.page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'section:not([hidden]) :is(button, [role="button"], a, md-filter-chip, md-slider)',
+      'section:not([hidden]) :is(button, [role="button"], a, md-filter-chip, [role="slider"])',
     );
     const small: string[] = [];
     for (const el of controls) {
@@ -303,18 +299,16 @@ describe('announcements and cues beyond colour', () => {
     await s.page.getByRole('button', { name: 'Back' }).click();
 
     await openActivity(s, ACTIVITIES[1].entry);
-    const play = s.page.getByRole('button', { name: /^Play 📖 Story/ });
+    const play = s.page.getByRole('button', { name: /^Play Story/ });
     await expect.poll(() => play.isEnabled()).toBe(true);
     await play.click();
-    await expect
-      .poll(() => s.page.getByRole('button', { name: /^Pause 📖 Story/ }).count())
-      .toBe(1);
+    await expect.poll(() => s.page.getByRole('button', { name: /^Pause Story/ }).count()).toBe(1);
   });
 
   it('names the loading spinner as a status', async () => {
     const s = await openUnit('Empty unit');
     await openActivity(s, ACTIVITIES[2].entry);
-    const status = s.page.getByRole('status', { name: 'Loading' });
+    const status = s.page.getByRole('progressbar', { name: 'Loading' });
     expect(await status.count()).toBe(1);
   });
 });
@@ -536,7 +530,7 @@ describe('text at 200%', () => {
     const rows = await seekRows(s.page);
     expect(Object.keys(rows)).toHaveLength(3);
     expect(rows).toEqual(Object.fromEntries(Object.keys(rows).map((t) => [t, SEEK_ROW_OK])));
-    expect(await outOfReach(s.page, '.player-card__toggle, md-slider')).toEqual([]);
+    expect(await outOfReach(s.page, '.player-card__toggle, [role="slider"]')).toEqual([]);
     expect(broken).toEqual({ home: [], menu: [], listening: [] });
   }, 60_000);
 });

@@ -44,7 +44,7 @@ const TREE = writeTree([
 type Fault = 'missing' | 'malformed' | 'noaudio' | 'notaudio' | 'odd';
 
 const heading = (s: AppSession) => s.page.getByRole('heading', { level: 1 });
-const spinner = (s: AppSession) => s.page.getByRole('status', { name: 'Loading' });
+const spinner = (s: AppSession) => s.page.getByRole('progressbar', { name: 'Loading' });
 const main = visibleMain;
 
 async function keepsSpinner(s: AppSession, path: string) {

@@ -38,7 +38,7 @@ export function seekRows(page: Page) {
   return page.evaluate(() => {
     const rows: Record<string, { sliderAtLeast120: boolean; timesBeside: boolean }> = {};
     for (const card of document.querySelectorAll('section:not([hidden]) .player-card')) {
-      const slider = card.querySelector('md-slider')!.getBoundingClientRect();
+      const slider = card.querySelector('[role="slider"]')!.getBoundingClientRect();
       const [elapsed, total] = [...card.querySelectorAll('.player-card__time')].map((t) =>
         t.getBoundingClientRect(),
       );

@@ -105,11 +105,11 @@ describe('Myanmar script', () => {
     expectBundled(home);
 
     await cards.first().click();
-    await expect.poll(() => page.getByRole('button', { name: /📘/ }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: /^မိဘလမ်းညွှန်/ }).count()).toBe(1);
     await page.evaluate(() => document.fonts.ready);
     expectBundled(await burmeseRuns(page, cdp));
 
-    await page.getByRole('button', { name: /📘/ }).click();
+    await page.getByRole('button', { name: /^မိဘလမ်းညွှန်/ }).click();
     await expect
       .poll(() => page.getByRole('main').getByRole('paragraph').count())
       .toBeGreaterThan(0);
@@ -121,7 +121,7 @@ describe('Myanmar script', () => {
     app = await openApp({ units: UNITS });
     const { page } = app;
     await page.locator('main').getByRole('button').first().click();
-    await page.getByRole('button', { name: /📘/ }).click();
+    await page.getByRole('button', { name: /^မိဘလမ်းညွှန်/ }).click();
     await expect.poll(() => topTitle(app!).innerText()).toMatch(/📘/);
     // Noto Sans Myanmar's marks reach 1.0 em above and 0.65 em below the baseline;
     // a 1.5 line box centred on its 2.18 em content area holds 0.98 and 0.52 of that.
@@ -143,7 +143,7 @@ describe('Myanmar script', () => {
     app = await openApp({ units: UNITS, viewport: { width: 360, height: 800 } });
     const { page } = app;
     await page.locator('main').getByRole('button').first().click();
-    await page.getByRole('button', { name: /📘/ }).click();
+    await page.getByRole('button', { name: /^မိဘလမ်းညွှန်/ }).click();
     await expect.poll(() => topTitle(app!).innerText()).toMatch(/📘/);
     await expect
       .poll(() => page.getByRole('main').getByRole('paragraph').count())

@@ -118,13 +118,13 @@ export const visibleMain = (s: AppSession) => s.page.locator('section:not([hidde
 
 /** On the listening screen: taps the story's play button once it can play, and waits for it to play. */
 export async function playStory(s: AppSession): Promise<void> {
-  const play = visibleMain(s).getByRole('button', { name: /^Play 📖 Story/ });
+  const play = visibleMain(s).getByRole('button', { name: /^Play Story/ });
   await expect.poll(() => play.isEnabled()).toBe(true);
   await play.click();
   await expect
     .poll(() =>
       visibleMain(s)
-        .getByRole('button', { name: /^Pause 📖 Story/ })
+        .getByRole('button', { name: /^Pause Story/ })
         .count(),
     )
     .toBe(1);

@@ -58,7 +58,7 @@ describe('large content', () => {
   it(`builds only the chips in view of ${GROUPS} spelling groups, each reachable`, async () => {
     const s = await openApp({ units: TREE });
     await openUnit(s, 'groups');
-    await s.page.getByRole('button', { name: /^🔤 Spelling/ }).click();
+    await s.page.getByRole('button', { name: /^Spelling/ }).click();
     const chips = main(s).locator('md-filter-chip');
     const chip = (label: string) => main(s).getByRole('button', { name: label, exact: true });
     await expect.poll(() => chip('g0 (1)').getAttribute('aria-pressed')).toBe('true');
@@ -126,7 +126,7 @@ describe('large content', () => {
     await openGuide(s, ODD_DIR);
     await expect.poll(() => main(s).getByText('ပြောပါ', { exact: false }).count()).toBe(1);
     await backTo(s, `Large ${ODD_DIR}`);
-    await s.page.getByRole('button', { name: /^❓ Quiz/ }).click();
+    await s.page.getByRole('button', { name: /^Quiz/ }).click();
     await expect.poll(() => heading(s).innerText()).toBe('Quiz (3)');
   });
 });

@@ -70,7 +70,7 @@ async function openUnit(viewport: { width: number; height: number }) {
 async function openActivity(s: AppSession, entry: RegExp) {
   await main(s).getByRole('button', { name: entry }).click();
   await expect.poll(() => heading(s).innerText()).not.toBe('Layout unit');
-  await expect.poll(() => s.page.getByRole('status', { name: 'Loading' }).count()).toBe(0);
+  await expect.poll(() => s.page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
   await settled(s.page);
 }
 
@@ -449,7 +449,7 @@ describe('turning the device', () => {
     await turn(s, async () => {
       expect(
         await main(s)
-          .getByRole('button', { name: /^Pause 📖 Story/ })
+          .getByRole('button', { name: /^Pause Story/ })
           .count(),
       ).toBe(1);
     });

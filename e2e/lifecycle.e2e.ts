@@ -131,7 +131,7 @@ describe.each(ACTIVITIES)('the $name screen', ({ name, entry }) => {
     await open();
     await expect.poll(() => s.requests).toContain(`assets/units/u/${path}`);
     if (name === 'vocabulary' || name === 'quiz') {
-      expect(await s.page.getByRole('status', { name: 'Loading' }).count()).toBe(1);
+      expect(await s.page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
     }
     await back();
     await settled(s.page); // past the menu's entrance transition

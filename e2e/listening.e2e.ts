@@ -8,9 +8,10 @@ const NOT_AUDIO = 'e2e/fixtures/audio/not-audio.mp3';
 // The first 60 KB of a 2-minute MP3 whose header still promises all of it.
 const CUT_2MIN = 'e2e/fixtures/audio/cut-2min.mp3';
 
-const STORY = '📖 Story';
-const TALK = '🗣️ Teacher Talk';
-const VOCAB = '📝 Vocab အပြည့်';
+// The cards by name: their titles without the emoji.
+const STORY = 'Story';
+const TALK = 'Teacher Talk';
+const VOCAB = 'Vocab အပြည့်';
 
 const track = (dir: string, file: string) => `assets/units/${dir}/audio/${file}`;
 /** Every unit's tracks; whatever is not listed answers 404. */
@@ -83,7 +84,7 @@ async function start(fail?: (path: string) => boolean): Promise<AppSession> {
 async function openListening(session: AppSession, unitTitle: string) {
   const { page } = session;
   await page.getByRole('button', { name: unitTitle }).click();
-  await page.getByRole('button', { name: /🎧 အသံ/ }).click();
+  await page.getByRole('button', { name: /^အသံ/ }).click();
   await expect.poll(() => page.getByRole('heading', { level: 1 }).innerText()).toBe('🎧 အသံ');
 }
 
@@ -92,14 +93,16 @@ const times = (s: AppSession, title: string) =>
   card(s, title).locator('.player-card__time').allInnerTexts();
 const toggle = (s: AppSession, title: string) =>
   card(s, title).getByRole('button', { name: new RegExp(`^(Play|Pause) ${title}$`) });
-/** Where the handle stands, as a fraction of the slider's range. */
-const sliderValue = (s: AppSession, title: string) =>
-  card(s, title)
-    .locator('md-slider')
-    .evaluate((el) => {
-      const slider = el as HTMLElement & { value: number; max: number };
-      return slider.value / slider.max;
-    });
+const slider = (s: AppSession, title: string) => s.page.getByRole('slider', { name: title });
+/** Where the handle stands, as a fraction of the slider's range in whole seconds. */
+const sliderValue = async (s: AppSession, title: string) => {
+  const [now, max] = await Promise.all(
+    ['aria-valuenow', 'aria-valuemax'].map(async (a) =>
+      Number(await slider(s, title).getAttribute(a)),
+    ),
+  );
+  return now! / max!;
+};
 const media = (s: AppSession) =>
   s.page.evaluate(() =>
     (window as unknown as { __media(): { played: number; live: number } }).__media(),
@@ -121,7 +124,11 @@ describe('listening screen', () => {
     await openListening(app, 'Unit 1: All tracks');
     const cards = app.page.locator('.player-card');
     await expect.poll(() => cards.count()).toBe(3);
-    expect(await cards.locator('h2').allInnerTexts()).toEqual([STORY, TALK, VOCAB]);
+    expect(await cards.locator('h2').allInnerTexts()).toEqual([
+      '📖 Story',
+      '🗣️ Teacher Talk',
+      '📝 Vocab အပြည့်',
+    ]);
     expect(await cards.locator('.player-card__subtitle').allInnerTexts()).toEqual([
       'အသံထွက်',
       'အဓိကစကားစုများ',
@@ -163,11 +170,37 @@ describe('listening screen', () => {
     await app.page.mouse.down();
     for (const f of [0.2, 0.25, 0.3, 0.35, 0.4])
       await app.page.mouse.move(box.x + box.width * f, y);
+    // The drag stays the slider's when the pointer wanders off it.
+    await app.page.mouse.move(box.x + box.width * 0.45, y + 120);
     await app.page.mouse.up();
-    // One seek for each of the five moves at least.
-    expect((await seeks(app)) - before).toBeGreaterThanOrEqual(5);
+    // One seek for the press and each of the six moves.
+    expect((await seeks(app)) - before).toBe(7);
     await expect.poll(async () => (await times(app!, STORY))[0]).toBe('0:01');
     expect(await toggle(app, STORY).getAttribute('aria-label')).toBe(`Play ${STORY}`);
+  });
+
+  it('speaks the time, and steps 5 s a key', async () => {
+    app = await start();
+    await openListening(app, 'Unit 5: Story cut short');
+    await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '2:00']);
+    await slider(app, STORY).focus();
+    await app.page.keyboard.press('ArrowRight');
+    await app.page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await times(app!, STORY))[0]).toBe('0:10');
+    await app.page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await times(app!, STORY))[0]).toBe('0:05');
+    expect(await slider(app, STORY).getAttribute('aria-valuetext')).toBe('0:05');
+    // What assistive technology gets: seconds, not milliseconds.
+    const cdp = await app.context.newCDPSession(app.page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const sliders = nodes.filter((n) => n.role?.value === 'slider');
+    const props = (n: (typeof nodes)[number]) =>
+      Object.fromEntries((n.properties ?? []).map((p) => [p.name, p.value.value]));
+    expect(sliders.map((n) => [n.value?.value, props(n).valuemax])).toEqual([
+      [5, 120],
+      [0, 1],
+      [0, 1],
+    ]);
   });
 
   it('plays two cards at once, each following its own player', async () => {
@@ -228,7 +261,7 @@ describe('listening screen', () => {
       .toBe('Unit 1: All tracks');
     expect(await media(app)).toEqual({ played: 2, live: 0 });
     // Opening it again starts afresh.
-    await app.page.getByRole('button', { name: /🎧 အသံ/ }).click();
+    await app.page.getByRole('button', { name: /^အသံ/ }).click();
     await expect.poll(() => times(app!, STORY)).toEqual(['0:00', '0:03']);
     expect(await toggle(app, STORY).getAttribute('aria-label')).toBe(`Play ${STORY}`);
   });

@@ -41,7 +41,8 @@ const READY = [
 
 let app: AppSession | undefined;
 
-const STORY = '📖 Story';
+/** The story card's name: its title without the emoji. */
+const STORY = 'Story';
 const topTitle = (s: AppSession) => s.page.locator('.stack__entry:not([hidden]) .title-bar__title');
 const main = (s: AppSession) => s.page.locator('.stack__entry:not([hidden]) main');
 const toggle = (s: AppSession) =>
@@ -119,7 +120,7 @@ describe('offline app', () => {
       await expect.poll(() => topTitle(app!).innerText()).toBe(unit.title);
 
       // The listening screen: the story plays and seeks from the cache.
-      await page.getByRole('button', { name: /🎧 အသံ/ }).click();
+      await page.getByRole('button', { name: /^အသံ/ }).click();
       await expect.poll(() => toggle(app!).isEnabled()).toBe(true);
       await toggle(app).click();
       await expect.poll(() => toggle(app!).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
@@ -137,7 +138,7 @@ describe('offline app', () => {
       await page.goBack();
 
       // A document.
-      await page.getByRole('button', { name: '📘 မိဘလမ်းညွှန်' }).click();
+      await page.getByRole('button', { name: /^မိဘလမ်းညွှန်/ }).click();
       const guide = readFileSync(`${UNITS}/${unit.dir}/guide_mm.md`, 'utf8');
       const firstHeading = /^# (.*)$/m.exec(guide)![1]!;
       await expect
@@ -239,7 +240,7 @@ describe('saving the lessons', () => {
       await expect.poll(() => topTitle(app!).innerText()).toBe(unit.title);
 
       // The listening cards stay disabled once their tracks have failed.
-      await main(app).getByRole('button', { name: /🎧 အသံ/ }).click();
+      await main(app).getByRole('button', { name: /^အသံ/ }).click();
       for (const track of ['story', 'teacher-talk', 'vocab']) {
         await expect.poll(() => failed).toContain(`/assets/units/${unit.dir}/audio/${track}.mp3`);
       }
@@ -251,7 +252,7 @@ describe('saving the lessons', () => {
 
       // Spelling says so on its hear button.
       await main(app)
-        .getByRole('button', { name: /^🔤 Spelling/ })
+        .getByRole('button', { name: /^Spelling/ })
         .click();
       await expect
         .poll(() => main(app!).getByRole('button', { name: 'Audio missing' }).count(), {
@@ -393,7 +394,7 @@ describe('saving the lessons', () => {
       // A track that could not be saved plays from the network.
       const unit = lastUnit();
       await app.page.getByRole('button', { name: unit.title }).click();
-      await main(app).getByRole('button', { name: /🎧 အသံ/ }).click();
+      await main(app).getByRole('button', { name: /^အသံ/ }).click();
       await expect.poll(() => toggle(app!).isEnabled(), { timeout: 10_000 }).toBe(true);
       await toggle(app).click();
       await expect.poll(() => toggle(app!).getAttribute('aria-label')).toBe(`Pause ${STORY}`);
@@ -414,9 +415,7 @@ describe('update', () => {
       // Mid-quiz, with an answer revealed.
       const unit = firstUnit();
       await page.getByRole('button', { name: unit.title }).click();
-      await main(app)
-        .getByRole('button', { name: /^❓ Quiz/ })
-        .click();
+      await main(app).getByRole('button', { name: /^Quiz/ }).click();
       const firstCard = main(app).locator('li[aria-posinset="1"] button');
       await firstCard.click();
       await expect.poll(() => firstCard.getAttribute('aria-expanded')).toBe('true');

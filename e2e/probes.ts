@@ -232,12 +232,15 @@ export function resetMutations(page: Page): Promise<void> {
   );
 }
 
-/** The six entries of a unit menu, by the start of their titles. */
+/**
+ * The six entries of a unit menu: by the start of their accessible names (the
+ * titles without their emoji), and by their titles as shown.
+ */
 export const ACTIVITIES = [
-  { name: 'vocabulary', entry: /^📝 စကားလုံး/ },
-  { name: 'listening', entry: /^🎧 အသံ/ },
-  { name: 'quiz', entry: /^❓ Quiz/ },
-  { name: 'spelling', entry: /^🔤 Spelling/ },
-  { name: 'parent guide', entry: /^📘/ },
-  { name: 'teacher script', entry: /^🗣️ Teacher Script/ },
+  { name: 'vocabulary', entry: /^စကားလုံး/, title: '📝 စကားလုံး' },
+  { name: 'listening', entry: /^အသံ/, title: '🎧 အသံ' },
+  { name: 'quiz', entry: /^Quiz/, title: '❓ Quiz' },
+  { name: 'spelling', entry: /^Spelling/, title: '🔤 Spelling' },
+  { name: 'parent guide', entry: /^မိဘလမ်းညွှန်/, title: '📘 မိဘလမ်းညွှန်' },
+  { name: 'teacher script', entry: /^Teacher Script/, title: '🗣️ Teacher Script' },
 ] as const;

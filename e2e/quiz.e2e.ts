@@ -36,7 +36,7 @@ let app: AppSession | undefined;
 async function openQuiz(unitTitle: string, options: AppOptions = {}) {
   app = await openApp({ units: UNITS, ...options });
   await app.page.getByRole('button', { name: unitTitle }).click();
-  await app.page.getByRole('button', { name: /^❓ Quiz/ }).click();
+  await app.page.getByRole('button', { name: /^Quiz/ }).click();
   return app;
 }
 
@@ -165,9 +165,9 @@ describe('quiz cards', () => {
     async (_case, unitTitle, options, path) => {
       const s = await openQuiz(unitTitle, options);
       await answeredAndSettled(s, path);
-      expect(await s.page.getByRole('main').getByRole('status', { name: 'Loading' }).count()).toBe(
-        1,
-      );
+      expect(
+        await s.page.getByRole('main').getByRole('progressbar', { name: 'Loading' }).count(),
+      ).toBe(1);
       expect(await heading(s).innerText()).toBe('Quiz (0)');
       expect(await s.page.getByRole('main').getByRole('button').count()).toBe(0);
       await s.page.getByRole('button', { name: 'Back' }).click();
@@ -181,7 +181,7 @@ describe('quiz cards', () => {
     await card(s, 3).click();
     await expect.poll(() => card(s, 3).getAttribute('aria-expanded')).toBe('true');
     await s.page.getByRole('button', { name: 'Back' }).click();
-    await s.page.getByRole('button', { name: /^❓ Quiz/ }).click();
+    await s.page.getByRole('button', { name: /^Quiz/ }).click();
     await expect.poll(() => cards(s).count()).toBe(4);
     expect((await cardStates(s)).map((c) => c.expanded)).toEqual([
       'false',

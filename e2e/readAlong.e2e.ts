@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { openApp, settled, type AppSession } from './harness.ts';
 
 const TONE_3S = 'e2e/fixtures/audio/tone-3s.mp3';
-const STORY = '📖 Story';
-const TALK = '🗣️ Teacher Talk';
-const VOCAB = '📝 Vocab အပြည့်';
-const TRACKS = ['read', 'long'].flatMap((dir) =>
+// The cards by name: their titles without the emoji.
+const STORY = 'Story';
+const TALK = 'Teacher Talk';
+const VOCAB = 'Vocab အပြည့်';
+const TRACKS = ['read', 'long', 'many'].flatMap((dir) =>
   ['story.mp3', 'teacher-talk.mp3', 'vocab.mp3'].map((f) => `assets/units/${dir}/audio/${f}`),
 );
 
@@ -22,7 +23,7 @@ async function open(
     files: Object.fromEntries(TRACKS.map((t) => [t, TONE_3S])),
   });
   await session.page.getByRole('button', { name: unit }).click();
-  await session.page.getByRole('button', { name: /🎧 အသံ/ }).click();
+  await session.page.getByRole('button', { name: /^အသံ/ }).click();
   await expect
     .poll(() => session.page.locator('.player-card__time').allInnerTexts())
     .toEqual(['0:00', '0:03', '0:00', '0:03', '0:00', '0:03']);
@@ -39,6 +40,29 @@ const spoken = (s: AppSession) =>
       word: line?.querySelector('.read-along__word--current')?.textContent ?? null,
     };
   });
+
+/** The screen's scroller and the story's last line, in px of the viewport. */
+const lastLineInView = (s: AppSession) =>
+  s.page.evaluate(() => {
+    const scroller = document.querySelector('section:not([hidden]) .screen__body')!;
+    const last = document.querySelector('.read-along > li[aria-posinset="40"]');
+    if (!last) return false;
+    const view = scroller.getBoundingClientRect();
+    const box = last.getBoundingClientRect();
+    return box.top >= view.top && box.bottom <= view.bottom;
+  });
+const scrollTop = (s: AppSession) =>
+  s.page.evaluate(() => document.querySelector('section:not([hidden]) .screen__body')!.scrollTop);
+/** The position (from 1) of the line being spoken; 0 for none. */
+const spokenAt = (s: AppSession) =>
+  s.page.evaluate(() =>
+    Number(
+      document
+        .querySelector('[aria-current="true"]')
+        ?.closest('li')
+        ?.getAttribute('aria-posinset') ?? 0,
+    ),
+  );
 
 describe('read-along', () => {
   it('marks the spoken line and word as the track plays, and a tapped line plays from its start', async () => {
@@ -101,5 +125,60 @@ describe('read-along', () => {
       }),
     );
     expect(overflow).toEqual([]);
+  });
+
+  it.each([
+    ['smoothly', 'no-preference', 'smooth'],
+    ['without motion when motion is to be reduced', 'reduce', 'auto'],
+  ] as const)('keeps the spoken line in view, scrolling %s', async (_, reducedMotion, behavior) => {
+    app = await open('Unit 3: Many lines', { width: 360, height: 640 });
+    // Once the screen has arrived: its entrance has no end to wait for if it
+    // is cut short.
+    await settled(app.page);
+    await app.page.emulateMedia({ reducedMotion });
+    await app.page.evaluate(() => {
+      const calls: string[] = [];
+      const scrollTo = Element.prototype.scrollTo;
+      Element.prototype.scrollTo = function (this: Element, ...args: unknown[]) {
+        calls.push((args[0] as ScrollToOptions).behavior ?? 'auto');
+        return (scrollTo as (...a: unknown[]) => void).apply(this, args);
+      } as typeof scrollTo;
+      (window as unknown as { __scrolls: string[] }).__scrolls = calls;
+    });
+    await settled(app.page);
+    expect(await lastLineInView(app)).toBe(false);
+    await app.page.getByRole('button', { name: `Play ${STORY}` }).click();
+    // Played out, the list stays where the last line was spoken.
+    await expect
+      .poll(() => app!.page.getByRole('button', { name: `Play ${STORY}` }).count(), {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    await expect.poll(() => lastLineInView(app!)).toBe(true);
+    const scrolls = await app.page.evaluate(
+      () => (window as unknown as { __scrolls: string[] }).__scrolls,
+    );
+    expect(scrolls.length).toBeGreaterThan(0);
+    expect(new Set(scrolls)).toEqual(new Set([behavior]));
+  });
+
+  it('leaves the lines where the reader scrolled them while the track plays on', async () => {
+    app = await open('Unit 3: Many lines', { width: 360, height: 640 });
+    await settled(app.page);
+    await app.page.getByRole('button', { name: `Play ${STORY}` }).click();
+    // Followed down the screen, then scrolled back up by the reader.
+    await expect.poll(() => spokenAt(app!), { timeout: 5000 }).toBeGreaterThanOrEqual(12);
+    await expect.poll(() => scrollTop(app!)).toBeGreaterThan(0);
+    await app.page.mouse.move(180, 320);
+    await app.page.mouse.wheel(0, -10_000);
+    await expect.poll(() => scrollTop(app!)).toBe(0);
+    await expect
+      .poll(() => app!.page.getByRole('button', { name: `Play ${STORY}` }).count(), {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    await settled(app.page);
+    expect(await scrollTop(app)).toBe(0);
+    expect(await lastLineInView(app)).toBe(false);
   });
 });

@@ -9,10 +9,16 @@ let app: AppSession | undefined;
 // The screen's title: its only level-1 heading (a document's own headings start at level 2).
 const heading = (session: AppSession) => session.page.getByRole('heading', { level: 1 });
 
-async function openDocument(session: AppSession, unit: string, entry: string) {
+/** A document's menu entry, by the start of its accessible name, and its screen's title. */
+type Doc = readonly [entry: string, title: string];
+const GUIDE_DOC: Doc = ['မိဘလမ်းညွှန်', '📘 မိဘလမ်းညွှန်'];
+const SCRIPT_DOC: Doc = ['Teacher Script', '🗣️ Teacher Script'];
+
+/** Opens the document whose menu entry is named `entry` and whose title is `title`. */
+async function openDocument(session: AppSession, unit: string, [entry, title]: Doc) {
   await session.page.getByRole('button', { name: unit }).click();
-  await session.page.getByRole('button', { name: entry }).click();
-  await expect.poll(() => heading(session).innerText()).toBe(entry);
+  await session.page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
+  await expect.poll(() => heading(session).innerText()).toBe(title);
 }
 
 const readsOf = (session: AppSession, path: string) =>
@@ -22,10 +28,10 @@ describe('document reader', () => {
   it('shows the parent guide, whose links go nowhere and whose text can be selected', async () => {
     app = await openApp({ units: UNITS });
     const { page } = app;
-    await openDocument(app, 'Unit 1: Reading', '📘 မိဘလမ်းညွှန်');
+    await openDocument(app, 'Unit 1: Reading', GUIDE_DOC);
     const main = page.getByRole('main');
     await expect.poll(() => main.locator('.md-h1').innerText()).toBe('ယူနစ် ၁ — Hello! (နှုတ်ဆက်ခြင်း)');
-    expect(await page.getByRole('status').count()).toBe(0);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
     expect(await main.innerText()).not.toContain('hidden block');
     expect(await main.innerText()).toContain('<b>bold</b>');
     expect(await main.getByRole('img', { name: 'checked', exact: true }).count()).toBe(1);
@@ -50,7 +56,7 @@ describe('document reader', () => {
     await page.waitForTimeout(300);
     expect(page.url()).toBe(before);
     expect(app.context.pages()).toHaveLength(pages);
-    expect(await heading(app).innerText()).toBe('📘 မိဘလမ်းညွှန်');
+    expect(await heading(app).innerText()).toBe(GUIDE_DOC[1]);
     expect(app.requests.some((request) => request.includes('example.com'))).toBe(false);
 
     await main.getByRole('cell', { name: 'hello' }).dblclick();
@@ -59,29 +65,29 @@ describe('document reader', () => {
 
   it('answers a reopened document without a new read', async () => {
     app = await openApp({ units: UNITS });
-    await openDocument(app, 'Unit 1: Reading', '📘 မိဘလမ်းညွှန်');
+    await openDocument(app, 'Unit 1: Reading', GUIDE_DOC);
     await expect.poll(() => app!.page.locator('main .md').count()).toBe(1);
     await app.page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => heading(app!).innerText()).toBe('Unit 1: Reading');
-    await app.page.getByRole('button', { name: '📘 မိဘလမ်းညွှန်' }).click();
+    await app.page.getByRole('button', { name: /^မိဘလမ်းညွှန်/ }).click();
     await expect.poll(() => app!.page.locator('main .md .md-h1').count()).toBe(1);
     expect(readsOf(app, GUIDE)).toBe(1);
   });
 
   it('shows an empty document as an empty page under its title', async () => {
     app = await openApp({ units: UNITS });
-    await openDocument(app, 'Unit 1: Reading', '🗣️ Teacher Script');
+    await openDocument(app, 'Unit 1: Reading', SCRIPT_DOC);
     await expect.poll(() => app!.page.locator('main .md').count()).toBe(1);
-    expect(await app.page.getByRole('status').count()).toBe(0);
+    expect(await app.page.getByRole('progressbar').count()).toBe(0);
     expect(await app.page.getByRole('main').innerText()).toBe('');
   });
 
   it('keeps the spinner for a missing document, and back still works', async () => {
     app = await openApp({ units: UNITS });
-    await openDocument(app, 'Unit 2: Missing', '📘 မိဘလမ်းညွှန်');
+    await openDocument(app, 'Unit 2: Missing', GUIDE_DOC);
     await answeredAndSettled(app, 'assets/units/missing/guide_mm.md');
     expect(readsOf(app, 'assets/units/missing/guide_mm.md')).toBe(1);
-    expect(await app.page.getByRole('status').count()).toBe(1);
+    expect(await app.page.getByRole('progressbar').count()).toBe(1);
     expect(await app.page.locator('main .md').count()).toBe(0);
     await app.page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => heading(app!).innerText()).toBe('Unit 2: Missing');

@@ -21,7 +21,7 @@ const shippedIndex = JSON.parse(readFileSync('assets/units/index.json', 'utf8'))
 }[];
 
 const heading = (session: AppSession) => session.page.getByRole('heading', { level: 1 });
-const spinnerCount = (session: AppSession) => session.page.getByRole('status').count();
+const spinnerCount = (session: AppSession) => session.page.getByRole('progressbar').count();
 const button = (session: AppSession, name: string | RegExp) =>
   session.page.getByRole('button', { name });
 
@@ -196,7 +196,7 @@ describe('unit menu and navigation', () => {
   it('returns with the back arrow and with system back, without reading the index again', async () => {
     app = await openApp();
     await button(app, /Unit 3: Colours/).click();
-    await button(app, /🔤 Spelling/).click();
+    await button(app, /^Spelling/).click();
     await expect.poll(() => heading(app!).innerText()).toMatch(/^Spelling/);
 
     await button(app, 'Back').click();
@@ -208,20 +208,20 @@ describe('unit menu and navigation', () => {
   });
 
   it.each([
-    ['📘 မိဘလမ်းညွှန်', '📘 မိဘလမ်းညွှန်'],
-    ['🗣️ Teacher Script', '🗣️ Teacher Script'],
-    ['🎧 အသံ', '🎧 အသံ'],
+    ['မိဘလမ်းညွှန်', '📘 မိဘလမ်းညွှန်'],
+    ['Teacher Script', '🗣️ Teacher Script'],
+    ['အသံ', '🎧 အသံ'],
   ])('opens %s under its own title', async (entry, title) => {
     app = await openApp();
     await button(app, /Unit 1: Hello!/).click();
-    await button(app, new RegExp(entry)).click();
+    await button(app, new RegExp(`^${entry}`)).click();
     await expect.poll(() => heading(app!).innerText()).toBe(title);
   });
 
   it('starts again at home after a reload', async () => {
     app = await openApp();
     await button(app, /Unit 1: Hello!/).click();
-    await button(app, /❓ Quiz/).click();
+    await button(app, /^Quiz/).click();
     await expect.poll(() => heading(app!).innerText()).toMatch(/^Quiz/);
     await app.page.reload();
     await expect.poll(() => heading(app!).innerText()).toBe('📚 Kavelo — Grade 1 English');

@@ -199,7 +199,7 @@ describe('groups, missing audio and broken content', () => {
   it('keeps the spinner under "Spelling" when a content file is missing', async () => {
     app = await openSpelling({}, /Broken unit/);
     await expect.poll(() => app!.requests).toContain('assets/units/broken/spell-groups.json');
-    await expect.poll(() => app!.page.getByRole('status').count()).toBe(1);
+    await expect.poll(() => app!.page.getByRole('progressbar').count()).toBe(1);
     expect(await heading(app).innerText()).toBe('Spelling');
     expect(await app.page.locator('main').getByRole('button').count()).toBe(0);
     expect(app.requests.filter((r) => r.endsWith('.mp3'))).toEqual([]);

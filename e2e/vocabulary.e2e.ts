@@ -38,7 +38,7 @@ let app: AppSession | undefined;
 async function openVocab(unitTitle: string, options: AppOptions = {}) {
   app = await openApp({ units: UNITS, ...options });
   await app.page.getByRole('button', { name: unitTitle }).click();
-  await app.page.getByRole('button', { name: /^📝 စကားလုံး/ }).click();
+  await app.page.getByRole('button', { name: /^စကားလုံး/ }).click();
   return app;
 }
 
@@ -114,7 +114,9 @@ describe('vocabulary list', () => {
   ])('keeps the spinner when vocab.json %s', async (_case, unitTitle, options, path) => {
     const s = await openVocab(unitTitle, options);
     await answeredAndSettled(s, path);
-    expect(await s.page.getByRole('main').getByRole('status', { name: 'Loading' }).count()).toBe(1);
+    expect(
+      await s.page.getByRole('main').getByRole('progressbar', { name: 'Loading' }).count(),
+    ).toBe(1);
     expect(await heading(s).innerText()).toBe('📝 စကားလုံး (3)');
     expect(await s.page.getByRole('main').getByRole('button').count()).toBe(0);
     await s.page.getByRole('button', { name: 'Back' }).click();
@@ -162,7 +164,7 @@ describe('tapping a row', () => {
     await row(s, 1).click();
     await expect.poll(() => s.requests).toContain(`${CLIPS}/word_00.mp3`);
     await s.page.getByRole('button', { name: 'Back' }).click();
-    await s.page.getByRole('button', { name: /^📝 စကားလုံး/ }).click();
+    await s.page.getByRole('button', { name: /^စကားလုံး/ }).click();
     await expect.poll(() => rows(s).count()).toBe(4);
     expect(await markedRows(s)).toEqual([]);
     // The released player stays quiet: nothing marks a row of the new screen

@@ -1,7 +1,7 @@
 // @ts-check
 // Screenshots of every activity of the shipped lessons, for docs/screens/ and
 // the README: the built app (dist/, so run `vite build` first) served as it
-// ships, at a phone held both ways and a tablet held both ways.
+// ships, at a small phone, a phone held both ways and a tablet held both ways.
 // Usage: node scripts/screenshots.mjs [OUT_DIR]
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { startServer } from './server.mjs';
 const OUT = process.argv[2] ?? 'docs/screens';
 const UNIT = 'unit01';
 const SIZES = [
+  { name: 'small-phone', width: 280, height: 622 },
   { name: 'phone', width: 360, height: 800 },
   { name: 'phone-landscape', width: 800, height: 360 },
   { name: 'tablet', width: 800, height: 1280 },
@@ -25,21 +26,21 @@ const SIZES = [
  * @type {{ name: string, entry: RegExp, use?: (page: import('playwright-core').Page) => Promise<void> }[]}
  */
 const ACTIVITIES = [
-  { name: 'vocabulary', entry: /^📝 စကားလုံး/ },
+  { name: 'vocabulary', entry: /^စကားလုံး/ },
   {
     name: 'listening',
-    entry: /^🎧 အသံ/,
+    entry: /^အသံ/,
     use: (page) => page.getByRole('button', { name: /^Play/ }).first().waitFor(),
   },
   {
     name: 'quiz',
-    entry: /^❓ Quiz/,
+    entry: /^Quiz/,
     // A click event alone: no pointer left hovering or pressing on the card.
     use: (page) => page.locator('section:not([hidden]) .quiz-card').nth(1).dispatchEvent('click'),
   },
   {
     name: 'spelling',
-    entry: /^🔤 Spelling/,
+    entry: /^Spelling/,
     async use(page) {
       // The first word typed and checked: green slots and the banner.
       const groups = JSON.parse(
@@ -50,8 +51,8 @@ const ACTIVITIES = [
       await page.getByText('Correct! 🎉').waitFor();
     },
   },
-  { name: 'guide', entry: /^📘/ },
-  { name: 'script', entry: /^🗣️ Teacher Script/ },
+  { name: 'guide', entry: /^မိဘလမ်းညွှန်/ },
+  { name: 'script', entry: /^Teacher Script/ },
 ];
 
 const server = await startServer({ root: 'dist' });
@@ -82,7 +83,7 @@ try {
     await page.getByRole('button', { name: unitTitle }).click();
     for (const activity of ACTIVITIES) {
       await page.getByRole('button', { name: activity.entry }).click();
-      await page.getByRole('status', { name: 'Loading' }).waitFor({ state: 'detached' });
+      await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
       await activity.use?.(page);
       await shoot(`${UNIT}-${activity.name}`);
       await page.getByRole('button', { name: 'Back' }).click();

@@ -41,7 +41,6 @@ describe('lowerToolkitCss', () => {
 
   it('leaves no property the floor lacks in the sheets the app loads', () => {
     for (const sheet of [
-      'slider/internal/slider-styles.css',
       'chips/internal/shared-styles.css',
       'focus/internal/focus-ring-styles.css',
       'elevation/internal/elevation-styles.css',

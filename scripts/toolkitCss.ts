@@ -1,6 +1,6 @@
 // The toolkit's own style sheets (@material/web ships each as a `css`
 // template in JS, out of the reach of the build's CSS lowering) lowered for
-// Chromium 80: its slider track and handle, chip outlines, elevation and
+// Chromium 80: its chip outlines, elevation and
 // ripples are placed with inset and logical insets, which WebViews before 87
 // ignore, leaving them with no size or at the wrong place. The app is
 // left-to-right only, so each logical side becomes its physical one.
@@ -79,7 +79,7 @@ export function lowerToolkitCss(css: string): string {
     code: Buffer.from(physical),
     targets: TARGETS,
     // Its right-to-left rules stay as they are: never needed here, and
-    // lowered they would triple the slider's sheet.
+    // lowered they would triple a sheet.
     exclude: Features.DirSelector,
     minify: true,
   }).code.toString();

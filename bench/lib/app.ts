@@ -8,8 +8,8 @@ import { QUIZ_FILE, TRACKS, VOCAB_FILE } from '../../src/content/unitFiles.ts';
 
 export interface Activity {
   key: 'vocab' | 'audio' | 'quiz' | 'spelling' | 'guide' | 'script';
-  /** Part of the menu entry's accessible name. */
-  entry: string;
+  /** The start of the menu entry's accessible name (the title without its emoji). */
+  entry: RegExp;
   /** Part of the activity's heading. */
   heading: string;
   /** Text the activity's body shows once its content is painted ('' = any text). */
@@ -31,12 +31,12 @@ export function activitiesOf(unitsDir: string, dir: string): Activity[] {
   const word = String(firstOf(unitsDir, dir, VOCAB_FILE).word ?? '');
   const question = String(firstOf(unitsDir, dir, QUIZ_FILE).q ?? '').slice(0, 12);
   return [
-    { key: 'vocab', entry: '📝 စကားလုံး', heading: '📝 စကားလုံး', needle: word },
-    { key: 'audio', entry: '🎧 အသံ', heading: '🎧 အသံ', needle: TRACKS[0].title },
-    { key: 'quiz', entry: '❓ Quiz', heading: 'Quiz', needle: question },
-    { key: 'spelling', entry: '🔤 Spelling', heading: 'Spelling', needle: 'Hear the word' },
-    { key: 'guide', entry: '📘 မိဘလမ်းညွှန်', heading: '📘 မိဘလမ်းညွှန်', needle: '' },
-    { key: 'script', entry: '🗣️ Teacher Script', heading: '🗣️ Teacher Script', needle: '' },
+    { key: 'vocab', entry: /^စကားလုံး/, heading: '📝 စကားလုံး', needle: word },
+    { key: 'audio', entry: /^အသံ/, heading: '🎧 အသံ', needle: TRACKS[0].title },
+    { key: 'quiz', entry: /^Quiz/, heading: 'Quiz', needle: question },
+    { key: 'spelling', entry: /^Spelling/, heading: 'Spelling', needle: 'Hear the word' },
+    { key: 'guide', entry: /^မိဘလမ်းညွှန်/, heading: '📘 မိဘလမ်းညွှန်', needle: '' },
+    { key: 'script', entry: /^Teacher Script/, heading: '🗣️ Teacher Script', needle: '' },
   ];
 }
 

@@ -21,7 +21,7 @@ export function buttonLive(text: string): string {
 export function screenShows(needle: string, heading = ''): string {
   return `() => {
     const main = [...document.querySelectorAll('main')].find((m) => !m.closest('[hidden]'));
-    if (!main || main.querySelector('[role=status]')) return false;
+    if (!main || main.querySelector('[role=progressbar]')) return false;
     const h1 = [...document.querySelectorAll('h1')].find((h) => !h.closest('[hidden]'));
     if (!h1 || !h1.textContent.includes(${q(heading)})) return false;
     return ${q(needle)} === '' ? main.childElementCount > 0 && main.textContent.trim() !== '' : main.textContent.includes(${q(needle)});

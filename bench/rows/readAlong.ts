@@ -31,7 +31,7 @@ export async function readAlong(ctx: BenchContext): Promise<Row[]> {
       await tap(entryButton(page, audio));
       const shown = await waitFor(
         page,
-        `() => !!document.querySelector('.read-along') && [...document.querySelectorAll('md-slider')].some((s) => !s.disabled)`,
+        `() => !!document.querySelector('.read-along') && !!document.querySelector('[role="slider"]:not([aria-disabled])')`,
         10_000,
       );
       if (!shown) throw new Error('the long track showed no read-along lines');

@@ -12,8 +12,7 @@ import { scrollFrames } from './longLists.ts';
 
 const cardReady = (lines: boolean) => `() => {
   const main = [...document.querySelectorAll('main')].find((m) => !m.closest('[hidden]'));
-  const slider = main && main.querySelector('md-slider');
-  if (!slider || slider.disabled) return false;
+  if (!main || !main.querySelector('[role="slider"]:not([aria-disabled])')) return false;
   return ${lines} ? !!main.querySelector('.read-along__line') : true;
 }`;
 

@@ -15,33 +15,20 @@ type Counter = { __sliderSets: number[] };
 
 export const cadenceMs = (seconds: number) => Math.min(200, Math.max(16, (seconds * 1000) / 800));
 
-/** Counts every change of the first slider's value that the view sets. */
+const ENABLED_SLIDER = `section:not([hidden]) [role="slider"]:not([aria-disabled])`;
+
+/** Counts every move of the first slider's handle that the view makes. */
 async function watchSlider(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const slider = [...document.querySelectorAll('md-slider')].find((s) => !s.closest('[hidden]'));
-    if (!slider) return false;
-    let proto: object | null = Object.getPrototypeOf(slider);
-    let descriptor: PropertyDescriptor | undefined;
-    while (proto && !descriptor) {
-      descriptor = Object.getOwnPropertyDescriptor(proto, 'value');
-      proto = Object.getPrototypeOf(proto);
-    }
-    const { get, set } = descriptor ?? {};
-    if (!get || !set) return false;
+  return page.evaluate((selector) => {
+    const handle = document.querySelector(selector)?.querySelector('.seek-slider__handle');
+    if (!handle) return false;
     const w = window as unknown as Counter;
     w.__sliderSets = [];
-    Object.defineProperty(slider, 'value', {
-      configurable: true,
-      get() {
-        return get.call(this);
-      },
-      set(value: unknown) {
-        if (value !== get.call(this)) w.__sliderSets.push(performance.now());
-        set.call(this, value);
-      },
-    });
+    new MutationObserver((records) => {
+      for (const _ of records) w.__sliderSets.push(performance.now());
+    }).observe(handle, { attributes: true, attributeFilter: ['style'] });
     return true;
-  });
+  }, ENABLED_SLIDER);
 }
 
 export async function slider(ctx: BenchContext): Promise<Row[]> {
@@ -63,7 +50,7 @@ export async function slider(ctx: BenchContext): Promise<Row[]> {
       const play = page.getByRole('button', { name: /^Play/ }).first();
       const ready = await waitFor(
         page,
-        `() => [...document.querySelectorAll('md-slider')].some((s) => !s.closest('[hidden]') && !s.disabled)`,
+        `() => !!document.querySelector('${ENABLED_SLIDER}')`,
         10_000,
       );
       if (!ready || !(await watchSlider(page))) {

@@ -174,6 +174,63 @@ function row(name: string, { app, bare: floor, serial, steps }: Pairs, baselineI
   };
 }
 
+/**
+ * A read-along line under the story's card (a seek to its start, then play)
+ * against the card's own play button, taps alternating in the same page,
+ * each undone by the card's pause.
+ */
+async function lineTaps(
+  page: Page,
+  samples: number,
+  rate: number,
+  pause: Locator,
+  play: Locator,
+): Promise<Row> {
+  const name = `4 tap-to-sound read-along line @${rate}x`;
+  const line = page.locator('section:not([hidden]) .read-along__line').nth(1);
+  if ((await line.count()) === 0) {
+    return {
+      name,
+      figure: null,
+      baseline: null,
+      unit: 'ms',
+      ratio: null,
+      goal: '≤1.3×',
+      met: null,
+      note: 'the story shows no read-along lines',
+    };
+  }
+  const lines: number[] = [];
+  const buttons: number[] = [];
+  const timed = async (target: Locator, into: number[]) => {
+    await settle(page);
+    into.push((await tapToPlaying(page, target)).ms);
+    await pause.click();
+    await play.waitFor({ state: 'visible' });
+    await page.waitForTimeout(1200);
+  };
+  for (let i = 0; i < samples; i++) {
+    const order: [Locator, number[]][] = [
+      [line, lines],
+      [play, buttons],
+    ];
+    for (const [target, into] of i % 2 ? order.reverse() : order) await timed(target, into);
+  }
+  const figure = median(lines);
+  const baseline = median(buttons);
+  const r = ratio(figure, baseline);
+  return {
+    name,
+    figure,
+    baseline,
+    unit: 'ms',
+    ratio: r,
+    goal: '≤1.3×',
+    met: r === null ? null : r <= 1.3,
+    note: `against the card's play button; line ${lines.map((v) => v.toFixed(0)).join('/')}; button ${buttons.map((v) => v.toFixed(0)).join('/')}`,
+  };
+}
+
 export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
   const unit = ctx.shippedIndex[0];
   if (!unit) throw new Error('the shipped unit index is empty');
@@ -220,14 +277,14 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
       // A card has loaded its track when it becomes enabled; its play starts it.
       await tap(entryButton(page, audio));
       if (!(await waitFor(page, shown(audio)))) throw new Error('listening screen never showed');
-      const play = page.getByRole('button', { name: /^Play 📖/ });
+      const play = page.getByRole('button', { name: /^Play Story/ });
       await play.waitFor({ state: 'visible' });
       await page.waitForFunction(
         () => !document.querySelector('section:not([hidden]) main button[disabled]'),
         undefined,
         { timeout: 10_000 },
       );
-      const pause = page.getByRole('button', { name: /^Pause 📖/ });
+      const pause = page.getByRole('button', { name: /^Pause Story/ });
       const c = await pairs(page, samples, {
         target: () => play,
         mode: 'loaded',
@@ -243,6 +300,7 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
           'the same track on an element loaded (canplay) before the tap',
         ),
       );
+      rows.push(await lineTaps(page, samples, rate, pause, play));
       await back(page);
 
       await tap(entryButton(page, spelling));

@@ -34,7 +34,7 @@ describe(`Chromium ${TOO_OLD.major}, below the floor`, () => {
         return {
           burmese: burmese !== null && burmese.textContent!.includes('Android System WebView'),
           text: document.body.innerText,
-          spinners: document.querySelectorAll('[role="status"]').length,
+          spinners: document.querySelectorAll('[role="progressbar"]').length,
         };
       });
       expect(shown.burmese).toBe(true);

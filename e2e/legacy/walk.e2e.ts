@@ -84,7 +84,7 @@ async function openActivity(page: Page, entry: string) {
   await tap(page, entry, true);
   await expect.poll(() => heading(page)).not.toBe(menu);
   await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('[role="status"]').length))
+    .poll(() => page.evaluate(() => document.querySelectorAll('[role="progressbar"]').length))
     .toBe(0);
   await settled(page);
 }
@@ -101,8 +101,9 @@ const inTop = (page: Page, selector: string) =>
     selector,
   );
 
+/** An entry by its title as shown: this walk finds controls by their text. */
 const entryOf = (name: (typeof ACTIVITIES)[number]['name']) =>
-  ACTIVITIES.find((a) => a.name === name)!.entry.source.replace(/^\^/, '');
+  ACTIVITIES.find((a) => a.name === name)!.title;
 
 describe.each(RUNS_THE_APP)('Chromium $major', (engine) => {
   let browser: Browser;
@@ -133,16 +134,16 @@ describe.each(RUNS_THE_APP)('Chromium $major', (engine) => {
       await tap(page, 'Sound unit', true);
       await expect.poll(() => heading(page)).toBe('Sound unit');
       await settled(page);
-      for (const { entry } of ACTIVITIES) {
+      for (const { title } of ACTIVITIES) {
         expect(
           await page.evaluate(
-            (source: string) =>
+            (title: string) =>
               Array.from(document.querySelectorAll('section:not([hidden]) main button')).some((b) =>
-                new RegExp(source).test((b as HTMLElement).innerText.trim()),
+                (b as HTMLElement).innerText.trim().startsWith(title),
               ),
-            entry.source,
+            title,
           ),
-          entry.source,
+          title,
         ).toBe(true);
       }
 
@@ -164,22 +165,22 @@ describe.each(RUNS_THE_APP)('Chromium $major', (engine) => {
       // Listening: play, pause, seek while paused, play again.
       const story = 'assets/units/u/audio/story.mp3';
       await openActivity(page, entryOf('listening'));
-      await tap(page, 'Play 📖 Story');
+      await tap(page, 'Play Story');
       await expect.poll(async () => (await media(page, story))?.reachedPlaying).toBe(true);
-      await tap(page, 'Pause 📖 Story');
+      await tap(page, 'Pause Story');
       await expect.poll(async () => (await media(page, story))?.paused).toBe(true);
       expect((await media(page, story))?.ended).toBe(false);
       const slider = await page.waitForFunction(() =>
         Array.from(document.querySelectorAll('section:not([hidden]) .player-card'))
           .find((card) => card.querySelector('h2')?.textContent === '📖 Story')
-          ?.querySelector('md-slider'),
+          ?.querySelector('[role="slider"]'),
       );
       const box = (await slider.asElement()!.boundingBox())!;
       await page.mouse.click(box.x + box.width * 0.6, box.y + box.height / 2);
       await expect.poll(async () => (await media(page, story))?.time).toBeGreaterThan(1);
-      await tap(page, 'Play 📖 Story');
+      await tap(page, 'Play Story');
       await expect.poll(async () => (await media(page, story))?.paused).toBe(false);
-      await tap(page, 'Pause 📖 Story');
+      await tap(page, 'Pause Story');
       await expect.poll(async () => (await media(page, story))?.paused).toBe(true);
       await back(page, 'Sound unit');
 

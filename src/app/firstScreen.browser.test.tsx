@@ -84,7 +84,7 @@ describe('the page built from the shipped index', () => {
     const { page, root, data } = builtPage(text);
     expect(data).toBe('');
     expect(readBuiltUnits(page)).toBeUndefined();
-    expect(root.querySelector('[role=status]')).not.toBeNull();
+    expect(root.querySelector('[role=progressbar]')).not.toBeNull();
     expectSameTree(drawnWhileReading(undefined), root);
   });
 
@@ -188,7 +188,7 @@ describe('the app taking the built page over', () => {
     const app = await hydrated(text);
     expect(titles(app.cards())).toEqual(expected);
     expect(app.cards().some((card) => card.hasAttribute('aria-disabled'))).toBe(false);
-    expect(app.host.querySelector('[role=status]')).toBeNull();
+    expect(app.host.querySelector('[role=progressbar]')).toBeNull();
   });
 
   it.each([
@@ -197,7 +197,7 @@ describe('the app taking the built page over', () => {
   ])('ends on the spinner when the index read is %s', async (_name, text) => {
     const app = await hydrated(text);
     expect(app.cards()).toEqual([]);
-    expect(app.host.querySelector('main [role=status]')).not.toBeNull();
+    expect(app.host.querySelector('main [role=progressbar]')).not.toBeNull();
     expect(app.host.querySelector('h1')!.textContent).toBe('📚 Kavelo — Grade 1 English');
   });
 });

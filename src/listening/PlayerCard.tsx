@@ -1,15 +1,34 @@
 // One track player card: title, subtitle, play/pause, elapsed time, seek slider
 // and total time. Its state (and its own player) lives in PlayerCardState.ts.
 import '@material/web/elevation/elevation.js';
-import '@material/web/slider/slider.js';
 import pauseCircle from '@material-symbols/svg-400/outlined/pause_circle-fill.svg?raw';
 import playCircle from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
-import type { FormEvent } from 'react';
+import { memo, useMemo } from 'react';
 import { useScreenState } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { MixedText } from '../ui/MixedText.tsx';
+import { SeekSlider } from './SeekSlider.tsx';
+import { sliderSeconds } from './seekSliderRules.ts';
+import { toggleName, trackName } from './strings.ts';
 import { _PlayerCardState, type PlayerCard as PlayerCardProps } from './PlayerCardState.ts';
+
+/** The card's two fixed lines: drawn once, not again on each report of the player. */
+const CardHeading = memo(function CardHeading({
+  title,
+  subtitle,
+}: Omit<PlayerCardProps, 'assetPath'>) {
+  return (
+    <>
+      <h2 className="player-card__title">
+        <MixedText text={title} />
+      </h2>
+      <p className="player-card__subtitle">
+        <MixedText text={subtitle} />
+      </p>
+    </>
+  );
+});
 
 export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
   const services = useServices();
@@ -19,17 +38,16 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
   );
   const disabled = !state._ready;
   const playing = state._playing;
-  const max = state._sliderMax;
+  // The same two handlers for the card's life, so a redraw that moves
+  // nothing on the slider leaves it alone.
+  const onSeek = useMemo(() => (fraction: number) => state._seekTo(fraction), [state]);
+  const onKey = useMemo(() => (key: string) => state._seekKey(key), [state]);
+  const seconds = sliderSeconds(state._position, state._duration);
 
   return (
     <article className="player-card">
       <md-elevation />
-      <h2 className="player-card__title">
-        <MixedText text={title} />
-      </h2>
-      <p className="player-card__subtitle">
-        <MixedText text={subtitle} />
-      </p>
+      <CardHeading title={title} subtitle={subtitle} />
       <div className="player-card__controls">
         {/* A plain icon button: the toolkit's pointer handling would run
             between the tap and the sound. */}
@@ -37,7 +55,7 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
           type="button"
           className="icon-button pressable player-card__toggle"
           disabled={disabled}
-          aria-label={`${playing ? 'Pause' : 'Play'} ${title}`}
+          aria-label={toggleName(playing, title)}
           onClick={() => state._toggle()}
         >
           <Icon svg={playing ? pauseCircle : playCircle} size={48} />
@@ -46,23 +64,15 @@ export function PlayerCard({ title, subtitle, assetPath }: PlayerCardProps) {
             below the button together rather than squeeze the slider. */}
         <div className="player-card__seek">
           <span className="player-card__time">{state._fmt(state._position)}</span>
-          <md-slider
-            className="player-card__slider"
-            // Over the track's milliseconds rather than 0..1, whose steps would
-            // snap a seek on a 75-minute track to 4.5 s (and step="any" breaks
-            // the handle). The state still speaks 0..1.
-            min={0}
-            max={max}
-            step={1}
-            value={state._sliderValue * max}
-            // Announced as the elapsed time rather than a count of milliseconds.
-            valueLabel={state._fmt(state._position)}
+          <SeekSlider
+            label={trackName(title)}
+            fraction={state._sliderValue}
+            now={seconds.now}
+            max={seconds.max}
+            valueText={state._fmt(state._position)}
             disabled={disabled}
-            aria-label={title}
-            // Every change during a drag is its own seek.
-            onInput={(e: FormEvent<HTMLElement>) =>
-              state._seekTo((e.currentTarget as HTMLElement & { value: number }).value / max)
-            }
+            onSeek={onSeek}
+            onKey={onKey}
           />
           <span className="player-card__time">{state._fmt(state._duration)}</span>
         </div>

@@ -57,15 +57,42 @@ describe('slider value', () => {
   });
 });
 
-describe('slider range', () => {
+describe('keys on the slider', () => {
+  const LONG = 125_900_000;
   it.each([
-    [125_900_000, 125_900],
-    [4_500_000_000, 4_500_000],
-    [999, 1],
-    [null, 1],
-  ])('a track of %s µs gives the slider the range 0..%i', async (durationUs, max) => {
-    const { card } = await readyCard(durationUs);
-    expect(card._sliderMax).toBe(max);
+    ['an arrow right steps 5 s on', 'ArrowRight', LONG, 27_916_000, 32_916_000],
+    ['an arrow up as well', 'ArrowUp', LONG, 27_916_000, 32_916_000],
+    ['an arrow left steps 5 s back', 'ArrowLeft', LONG, 27_916_000, 22_916_000],
+    ['an arrow down, stopping at the start', 'ArrowDown', LONG, 2_000_000, 0],
+    ['an arrow right, stopping at the end', 'ArrowRight', LONG, 123_000_000, LONG],
+    ['page up, a tenth of the track', 'PageUp', LONG, 27_916_000, 40_506_000],
+    [
+      'page down on a short track, at least an arrow',
+      'PageDown',
+      20_000_000,
+      10_000_000,
+      5_000_000,
+    ],
+    ['home', 'Home', LONG, 27_916_000, 0],
+    ['end', 'End', LONG, 27_916_000, LONG],
+    ['an arrow on a track of no length', 'ArrowRight', null, 0, 0],
+  ])('%s', async (_name, key, duration, position, seekUs) => {
+    const { card, player } = await readyCard(duration);
+    card._position = position;
+    expect(card._seekKey(key)).toBe(true);
+    expect(player.calls.at(-1)).toBe(`seek ${seekUs}`);
+  });
+
+  it('leaves other keys, and seeks nothing for them', async () => {
+    const { card, player } = await readyCard();
+    const before = player.calls.length;
+    expect(['Tab', 'Enter', ' ', 'a'].map((key) => card._seekKey(key))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(player.calls.length).toBe(before);
   });
 });
 

@@ -4,6 +4,7 @@
 import type { AudioPlayback } from '../platform/audio.ts';
 import type { Services } from '../platform/services.ts';
 import { Stateful } from '../state/stateful.ts';
+import { keyTarget } from './seekSliderRules.ts';
 
 /** The card's fixed description, given by its creator and never changed. */
 export interface PlayerCard {
@@ -109,14 +110,6 @@ export class _PlayerCardState extends Stateful {
     return Math.min(1, Math.max(0, p / d));
   }
 
-  /**
-   * The slider's range in its own units: the track's length in whole ms, so
-   * each millisecond is one step on any length; 1 while the length is zero.
-   */
-  get _sliderMax(): number {
-    return this._durationMs || 1;
-  }
-
   /** The play/pause button: acts on the last reported playing flag. */
   _toggle(): void {
     const player = this._player;
@@ -131,5 +124,13 @@ export class _PlayerCardState extends Stateful {
     if (!this._ready || !player || this.disposed) return;
     const ms = roundHalfAway(value * this._durationMs);
     player.seek(ms * 1000).catch(ignore);
+  }
+
+  /** A key on the slider: seeks where it moves to; false for a key the slider leaves alone. */
+  _seekKey(key: string): boolean {
+    const to = keyTarget(key, Math.trunc(this._position / 1000), this._durationMs);
+    if (to === null) return false;
+    this._seekTo(to);
+    return true;
   }
 }

@@ -8,16 +8,26 @@ import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { ServicesContext, useServices } from '../ui/contexts.ts';
 import { PlayerCard } from './PlayerCard.tsx';
 import { _ReadAlongState } from './ReadAlongState.ts';
+import { trackName } from './strings.ts';
 import './readAlong.css';
 
 /** How long after the reader scrolled the lines are left where the reader put them. */
 const READER_SCROLL_MS = 4000;
 
+/** Longer than a smooth scroll of the browser's takes. */
+const GLIDE_MS = 1000;
+
 let lastReaderScroll = -Infinity;
+let lastGlide = -Infinity;
 const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End']);
 const readerScrolled = (event: Event) => {
   if (event instanceof KeyboardEvent && !SCROLL_KEYS.has(event.key)) return;
   lastReaderScroll = performance.now();
+  // A follow still gliding would carry on over the reader's own scroll and
+  // undo it: stopped where it is, the reader's scroll goes on from there.
+  if (lastReaderScroll - lastGlide > GLIDE_MS) return;
+  const scroller = event.target instanceof Element ? scrollerOf(event.target) : null;
+  scroller?.scrollTo({ top: scroller.scrollTop, behavior: 'instant' });
 };
 let listening = false;
 function watchReaderScrolls() {
@@ -115,6 +125,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     const [top] = virtualizer.getOffsetForIndex(mark.line, 'auto') ?? [];
     if (top === undefined || Math.abs(top - scroller.scrollTop) < 1) return;
     const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+    if (!still) lastGlide = performance.now();
     scroller.scrollTo({ top, behavior: still ? 'auto' : 'smooth' });
   }, [mark.line, virtualizer]);
   if (!timings) return null;
@@ -122,7 +133,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     <ol
       ref={listRef}
       className="read-along"
-      aria-label={title}
+      aria-label={trackName(title)}
       style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => (

@@ -65,6 +65,9 @@ describe('_ReadAlongState', () => {
     const { state, player, frames, card } = await readAlong(formatTimings(TIMINGS));
     expect(state._timings?.lines.map((l) => l.text)).toEqual(['Hello, Friend!', 'Bye!']);
     await card.play();
+    await flush();
+    // Nothing to follow until the sound has started.
+    expect(frames.running).toBe(false);
     player.advanceTo(300_000);
     await flush();
     expect(frames.running).toBe(true);

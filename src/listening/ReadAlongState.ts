@@ -84,8 +84,10 @@ export class _ReadAlongState extends Stateful {
   }
 
   private _position(ms: number): void {
+    const moved = ms !== this._anchorMs;
     this._anchorMs = ms;
     this._anchorAt = this._services.frames?.now() ?? 0;
+    if (moved && this._playing) this._frames(true);
     this._follow(ms);
   }
 
@@ -97,8 +99,10 @@ export class _ReadAlongState extends Stateful {
       this.setState(ignore);
       return;
     }
-    if (playing) this._position(this._anchorMs);
-    this._frames(playing);
+    // The clock runs on only from the first position that moves after a
+    // play (_position): until the sound has started there is nothing to
+    // follow, and the tap's own work and the start of the sound go first.
+    if (!playing) this._frames(false);
   }
 
   /** While playing, the clock runs on between the player's reports. */

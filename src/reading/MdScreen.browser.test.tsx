@@ -48,7 +48,7 @@ function open(assets: ScriptedAssetReader, path = PATH) {
   return root;
 }
 
-const spinner = () => host.querySelector('[role="status"]');
+const spinner = () => host.querySelector('[role="progressbar"]');
 const page = () => host.querySelector('.md');
 const settle = () => act(flush);
 /**

@@ -1,11 +1,13 @@
 import { Fragment } from 'react';
 import { BreakableText } from './BreakableText.tsx';
+import { emojiRuns } from './emoji.ts';
 import { scriptRuns } from './myanmar.ts';
 
 /**
  * Content text on a page whose language is en-US: its Burmese stretches are
- * marked lang="my", so a screen reader reads them with a Burmese voice, and
- * a run too long to lay out whole gets its break opportunities.
+ * marked lang="my", so a screen reader reads them with a Burmese voice; its
+ * emoji are shown but left out of the accessible name (emoji.ts); and a run
+ * too long to lay out whole gets its break opportunities.
  */
 export function MixedText({ text }: { text: string }) {
   return (
@@ -17,7 +19,15 @@ export function MixedText({ text }: { text: string }) {
           </span>
         ) : (
           <Fragment key={i}>
-            <BreakableText text={run.text} />
+            {emojiRuns(run.text).map((part, j) =>
+              part.matched ? (
+                <span key={j} aria-hidden="true">
+                  {part.text}
+                </span>
+              ) : (
+                <BreakableText key={j} text={part.text} />
+              ),
+            )}
           </Fragment>
         ),
       )}

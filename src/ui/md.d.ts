@@ -8,16 +8,6 @@ declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
       'md-elevation': MdProps;
-      'md-slider': MdProps<{
-        disabled?: boolean;
-        min?: number;
-        max?: number;
-        step?: number;
-        value?: number;
-        /** Also the value screen readers announce. */
-        valueLabel?: string;
-        labeled?: boolean;
-      }>;
       'md-chip-set': MdProps;
       'md-filter-chip': MdProps<{ selected?: boolean; disabled?: boolean; label?: string }>;
     }

@@ -2,6 +2,8 @@
 // content tools. (The font faces' unicode-range and the font subset, in CSS and
 // a plain-Node script, write the same blocks out.)
 
+import { splitRuns } from './textRuns.ts';
+
 /** The Myanmar blocks, with Extended-A and -B. */
 const BLOCKS = '\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F';
 
@@ -26,14 +28,5 @@ export interface TextRun {
 }
 
 /** Splits text into its Burmese stretches and the rest, in order; joined, they give the text back. */
-export function scriptRuns(text: string): TextRun[] {
-  const runs: TextRun[] = [];
-  let at = 0;
-  for (const match of text.matchAll(BURMESE_RUN)) {
-    if (match.index > at) runs.push({ text: text.slice(at, match.index), burmese: false });
-    runs.push({ text: match[0], burmese: true });
-    at = match.index + match[0].length;
-  }
-  if (at < text.length) runs.push({ text: text.slice(at), burmese: false });
-  return runs;
-}
+export const scriptRuns = (text: string): TextRun[] =>
+  splitRuns(text, BURMESE_RUN).map(({ text, matched }) => ({ text, burmese: matched }));

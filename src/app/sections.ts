@@ -25,7 +25,13 @@ export interface _Section {
   readonly destination: () => ReactElement;
 }
 
+/** The unit's two documents, the parent guide's and the teacher script's paths. */
+export function documentsOf(unit: Unit): [guide: string, script: string] {
+  return [unit.asset('guide_mm.md'), unit.asset('script.md')];
+}
+
 export function sectionsOf(unit: Unit): _Section[] {
+  const [guide, script] = documentsOf(unit);
   return [
     {
       title: VOCAB_TITLE,
@@ -55,15 +61,13 @@ export function sectionsOf(unit: Unit): _Section[] {
       title: GUIDE_TITLE,
       subtitle: 'ဘယ်လိုသင်ရမလဲ (မြန်မာ)',
       icon: menuBook,
-      destination: () =>
-        createElement(MdScreen, { title: GUIDE_TITLE, path: unit.asset('guide_mm.md') }),
+      destination: () => createElement(MdScreen, { title: GUIDE_TITLE, path: guide }),
     },
     {
       title: SCRIPT_TITLE,
       subtitle: 'အင်္ဂလိပ်လို ပြောပြမယ့်စကား',
       icon: recordVoiceOver,
-      destination: () =>
-        createElement(MdScreen, { title: SCRIPT_TITLE, path: unit.asset('script.md') }),
+      destination: () => createElement(MdScreen, { title: SCRIPT_TITLE, path: script }),
     },
   ];
 }

@@ -22,6 +22,7 @@ import {
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import type { Root } from 'hast';
 import { toJsxRuntime, type Components, type Jsx } from 'hast-util-to-jsx-runtime';
+import { ScreenClosedContext } from '../state/screenClosed.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { imageSource, type AddressContext } from './addresses.ts';
 import { sliceBlocks } from './treeSize.ts';
@@ -150,16 +151,17 @@ const Slice = memo(function Slice({ blocks }: { blocks: Root['children'] }) {
 
 /**
  * How many of the slices are drawn: the first at once, then one more in each
- * task after the last was drawn.
+ * task after the last was drawn, until the screen closes.
  */
 function useSlicesDrawn(slices: readonly unknown[]): number {
   const [drawn, setDrawn] = useState({ slices, count: 1 });
+  const closed = useContext(ScreenClosedContext);
   const count = drawn.slices === slices ? drawn.count : 1;
   useEffect(() => {
-    if (count >= slices.length) return;
+    if (closed || count >= slices.length) return;
     const next = setTimeout(() => setDrawn({ slices, count: count + 1 }));
     return () => clearTimeout(next);
-  }, [slices, count]);
+  }, [slices, count, closed]);
   return count;
 }
 

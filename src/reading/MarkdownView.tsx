@@ -25,6 +25,7 @@ import { toJsxRuntime, type Components, type Jsx } from 'hast-util-to-jsx-runtim
 import { ScreenClosedContext } from '../state/screenClosed.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { imageSource, type AddressContext } from './addresses.ts';
+import { TASK_CHECKED, TASK_NOT_CHECKED } from './strings.ts';
 import { sliceBlocks } from './treeSize.ts';
 import './reading.css';
 
@@ -42,7 +43,7 @@ function Link({ children, title }: ComponentProps<'a'>) {
 
 function TaskBox({ checked }: { checked: boolean }) {
   return (
-    <span className="md-task" role="img" aria-label={checked ? 'checked' : 'not checked'}>
+    <span className="md-task" role="img" aria-label={checked ? TASK_CHECKED : TASK_NOT_CHECKED}>
       <Icon svg={checked ? checkBox : checkBoxBlank} size={20} />
     </span>
   );

@@ -11,6 +11,7 @@ import { unified } from 'unified';
 import { breakableParts, MAX_UNBROKEN_RUN } from '../ui/longRuns.ts';
 import { MYANMAR, scriptRuns } from '../ui/myanmar.ts';
 import { ALLOWED_ELEMENTS, limitNesting, remarkPlugins, urlTransform } from './markdownSettings.ts';
+import { FOOTNOTES_LABEL, footnoteBackLabel } from './strings.ts';
 import { eachNode, keepFirst, type SizedNode } from './treeSize.ts';
 
 /** More than any lesson table; cells past it in a row are dropped. */
@@ -24,10 +25,11 @@ export const MAX_BLOCK_NODES = 2_000;
 export const MAX_DOCUMENT_NODES = 20_000;
 
 // CommonMark with the tree rules, to an HTML tree; the page makes the elements.
-const processor = unified()
-  .use(remarkParse)
-  .use(remarkPlugins)
-  .use(remarkRehype, { allowDangerousHtml: true });
+const processor = unified().use(remarkParse).use(remarkPlugins).use(remarkRehype, {
+  allowDangerousHtml: true,
+  footnoteLabel: FOOTNOTES_LABEL,
+  footnoteBackLabel,
+});
 
 interface Node extends SizedNode {
   children?: Node[];

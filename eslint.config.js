@@ -123,7 +123,7 @@ const importBoundaries = [
   },
   {
     where: (file) => !inFolder(file, 'reading'),
-    group: ['react-markdown', 'remark-*', 'rehype-*'],
+    group: ['remark-*', 'rehype-*', 'mdast-util-*', 'micromark*', 'hast-util-*', 'unified'],
     message: 'The Markdown renderer lives in src/reading, in its own lazy chunk.',
   },
   {

@@ -113,6 +113,8 @@ describe('Myanmar script', () => {
     await expect
       .poll(() => page.getByRole('main').getByRole('paragraph').count())
       .toBeGreaterThan(0);
+    // A block off screen is drawn only as it comes near: draw every one here.
+    await page.addStyleTag({ content: '.md > * { content-visibility: visible !important; }' });
     await page.evaluate(() => document.fonts.ready);
     expectBundled(await burmeseRuns(page, cdp));
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { answeredAndSettled, openApp, settled, type AppSession } from './harness.ts';
+import { twoFrames } from '../scripts/atRest.mjs';
+import { answeredAndSettled, homeRead, openApp, settled, type AppSession } from './harness.ts';
 
 const UNITS = 'e2e/fixtures/reading';
 const GUIDE = 'assets/units/doc/guide_mm.md';
@@ -50,10 +51,17 @@ describe('document reader', () => {
 
     const before = page.url();
     const pages = app.context.pages().length;
+    // The click has been handled once it reaches the window; a link that
+    // could be followed would go with its default action left to run.
+    const followed = page.evaluate(
+      () =>
+        new Promise<boolean>((done) =>
+          addEventListener('click', (event) => done(!event.defaultPrevented), { once: true }),
+        ),
+    );
     await main.getByRole('link', { name: 'www.example.com' }).click();
-    // Nothing to wait for when nothing happens: a window in which a
-    // navigation or a new page would have begun.
-    await page.waitForTimeout(300);
+    expect(await followed).toBe(false);
+    await page.evaluate(twoFrames);
     expect(page.url()).toBe(before);
     expect(app.context.pages()).toHaveLength(pages);
     expect(await heading(app).innerText()).toBe(GUIDE_DOC[1]);
@@ -91,5 +99,106 @@ describe('document reader', () => {
     expect(await app.page.locator('main .md').count()).toBe(0);
     await app.page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => heading(app!).innerText()).toBe('Unit 2: Missing');
+  });
+});
+
+/** Holds each request for `pattern` until the returned function is called. */
+async function hold(session: AppSession, pattern: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await session.context.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Opens the app counting the parse worker's answers, as they reach the page. */
+async function openCountingParses(): Promise<AppSession> {
+  const session = await openApp({ units: UNITS, noNavigate: true });
+  await session.page.addInitScript(() => {
+    const counted = window as unknown as { parses: number };
+    counted.parses = 0;
+    const Native = Worker;
+    window.Worker = class extends Native {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        this.addEventListener('message', () => counted.parses++);
+      }
+    };
+  });
+  await session.page.goto(session.url);
+  await homeRead(session.page);
+  return session;
+}
+
+/**
+ * Presses back with the screen change held still, so the closed reader stays
+ * painted under the menu for as long as the test needs; from then on counts
+ * every change drawn inside it.
+ */
+async function backIntoHeldChange(session: AppSession, title: string) {
+  const { page } = session;
+  await settled(page);
+  const cdp = await session.context.newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => heading(session).innerText()).toBe('Unit 1: Reading');
+  await page.evaluate((closedTitle) => {
+    const layer = [...document.querySelectorAll('.stack__entry--painted')].find(
+      (section) => section.querySelector('h1')?.textContent === closedTitle,
+    );
+    if (!layer) throw new Error('the closed reader is not painted');
+    const watched = window as unknown as { drawnWhileClosed: number };
+    watched.drawnWhileClosed = 0;
+    new MutationObserver((changes) => (watched.drawnWhileClosed += changes.length)).observe(layer, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  }, title);
+  return {
+    drawn: async () => {
+      await page.evaluate(twoFrames);
+      return page.evaluate(
+        () => (window as unknown as { drawnWhileClosed: number }).drawnWhileClosed,
+      );
+    },
+    resume: async () => {
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await settled(page);
+    },
+  };
+}
+
+describe('a reader closed while it waits', () => {
+  it('draws nothing into its closing layer when the document arrives', async () => {
+    app = await openCountingParses();
+    const release = await hold(app, `**/${GUIDE}`);
+    const requested = app.page.waitForRequest((request) => request.url().endsWith(GUIDE));
+    await openDocument(app, 'Unit 1: Reading', GUIDE_DOC);
+    await requested;
+    const closed = await backIntoHeldChange(app, GUIDE_DOC[1]);
+    release();
+    await expect.poll(() => app!.answered).toContain(GUIDE);
+    // Whoever parses the text (the menu reads ahead), its tree has reached the page.
+    await app.page.waitForFunction(() => (window as unknown as { parses: number }).parses > 0);
+    expect(await closed.drawn()).toBe(0);
+    await closed.resume();
+  });
+
+  it('never mounts the reader into its closing layer when its code arrives', async () => {
+    app = await openCountingParses();
+    const release = await hold(app, '**/static/MdScreen-*.js');
+    await openDocument(app, 'Unit 1: Reading', GUIDE_DOC);
+    const closed = await backIntoHeldChange(app, GUIDE_DOC[1]);
+    const read = app.page.waitForRequest((request) => request.url().endsWith(GUIDE));
+    release();
+    // The reader's code has run: the document is asked for (by the menu's
+    // read-ahead, or by a reader mounted in the closed layer).
+    await read;
+    expect(await closed.drawn()).toBe(0);
+    await closed.resume();
   });
 });

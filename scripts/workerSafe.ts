@@ -1,13 +1,12 @@
 // The Markdown parser decodes character references with a package whose
 // browser build asks the DOM to do it; the reader parses in a worker, which
-// has no document. Its plain build carries its own table and runs anywhere.
-import { fileURLToPath } from 'node:url';
+// has no document. Its plain build, the one Node resolves, carries its own
+// table and runs anywhere.
+import { createRequire } from 'node:module';
 
 export const workerSafeAliases = [
   {
     find: /^decode-named-character-reference$/,
-    replacement: fileURLToPath(
-      new URL('../node_modules/decode-named-character-reference/index.js', import.meta.url),
-    ),
+    replacement: createRequire(import.meta.url).resolve('decode-named-character-reference'),
   },
 ];

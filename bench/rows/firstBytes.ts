@@ -24,8 +24,8 @@ const KB = (n: number) => `≤${n / 1024} KB`;
 const SCREEN_CHUNKS = ['VocabScreen', 'AudioScreen', 'QuizScreen', 'SpellingScreen', 'MdScreen'];
 const chunkName = (path: string) =>
   path.replace(/.*\//, '').match(/^(.*)-[\w-]{8}\.\w+$/)?.[1] ?? path;
-/** Only the Markdown renderer's code carries this name. */
-const MARKDOWN_MARKER = 'micromark';
+/** Only the Markdown renderer's code (hast-util-to-jsx-runtime) carries this text. */
+const MARKDOWN_MARKER = 'without `createEvaluater`';
 /** The Markdown parse worker's script, by its chunk name. */
 const PARSE_WORKER = 'markdown.worker';
 const names = (paths: string[]) => [...new Set(paths.map(chunkName))].join(' ');

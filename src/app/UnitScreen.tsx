@@ -1,20 +1,27 @@
-import { useEffect } from 'react';
 import type { Unit } from '../content/unit.ts';
-import { whenIdle } from '../platform/idle.ts';
-import { useNavigation } from '../ui/contexts.ts';
+import { useScreenState } from '../state/useScreenState.ts';
+import { useNavigation, useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { ListCard } from '../ui/ListCard.tsx';
 import { Screen } from '../ui/Screen.tsx';
-import { preloadActivities } from './activities.tsx';
-import { sectionsOf } from './sections.ts';
+import { preloadActivities, readDocumentsAhead } from './activities.tsx';
+import { documentsOf, sectionsOf } from './sections.ts';
+import { _UnitScreenState } from './UnitScreenState.ts';
 
 /** A unit's menu of six activities. */
 export function UnitScreen({ unit }: { unit: Unit }) {
   const navigation = useNavigation();
-  useEffect(() => {
-    // After the menu has painted: the activities' code, ready before a tap.
-    whenIdle(preloadActivities);
-  }, []);
+  const services = useServices();
+  // After the menu has painted: the activities' code and the unit's
+  // documents, ready before a tap.
+  useScreenState(
+    () =>
+      new _UnitScreenState((signal) => {
+        preloadActivities();
+        readDocumentsAhead(documentsOf(unit), services, signal);
+      }),
+    () => undefined,
+  );
   return (
     <Screen title={unit.title}>
       <ul className="card-list">

@@ -4,13 +4,16 @@
 //
 // Not React.lazy: a Suspense boundary holds a revealed screen back for up to
 // 300 ms and may throw that render away, and a screen's state starts its reads
-// and sound as soon as it is made. Here a screen renders once its code is in,
-// and until then shows its own title over the loading spinner.
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+// and sound as soon as it is made. Here a screen renders once its code is in
+// (and never once it has been closed), and until then shows its own title
+// over the loading spinner.
+import type { ComponentType, ReactElement } from 'react';
 import { LISTENING_TITLE, quizTitle, spellingTitle, vocabTitle } from '../content/titles.ts';
 import type { Unit } from '../content/unit.ts';
-import { abortable } from '../platform/abortable.ts';
+import type { Services } from '../platform/services.ts';
+import { useScreenState } from '../state/useScreenState.ts';
 import { Screen } from '../ui/Screen.tsx';
+import { _LazyScreenState } from './LazyScreenState.ts';
 
 interface LazyScreen<P> {
   (props: P): ReactElement;
@@ -29,17 +32,7 @@ function lazyScreen<P extends object>(
   };
 
   function LazyScreen(props: P) {
-    const [Component, setComponent] = useState(() => loaded);
-    useEffect(() => {
-      if (Component) return;
-      const closed = new AbortController();
-      // A chunk that cannot load (never in a packaged app) keeps the spinner.
-      abortable(closed.signal, preload()).then(
-        (component) => setComponent(() => component),
-        () => undefined,
-      );
-      return () => closed.abort();
-    }, [Component]);
+    const Component = useScreenState(() => new _LazyScreenState(preload, loaded)).loaded;
     return Component ? <Component {...props} /> : <Screen title={titleOf(props)} loading />;
   }
   LazyScreen.preload = preload;
@@ -68,10 +61,27 @@ export const SpellingScreen = lazyScreen<UnitProps>(
   () => spellingTitle(),
 );
 
+const reader = () => import('../reading/MdScreen.tsx');
+
 export const MdScreen = lazyScreen<{ title: string; path: string }>(
-  () => import('../reading/MdScreen.tsx').then((m) => m.MdScreen),
+  () => reader().then((m) => m.MdScreen),
   ({ title }) => title,
 );
+
+/**
+ * Reads and parses documents ahead of a tap, in the reader's worker, which
+ * starts now; stops when `signal` aborts.
+ */
+export function readDocumentsAhead(
+  paths: readonly string[],
+  services: Services,
+  signal: AbortSignal,
+): void {
+  reader().then(
+    (m) => m.readDocumentsAhead(paths, services, signal),
+    () => undefined,
+  );
+}
 
 /** Fetches every activity's code in the background. */
 export function preloadActivities(): void {

@@ -34,7 +34,13 @@ export interface _Section {
   readonly destination: () => ReactElement;
 }
 
+/** The unit's two documents, the parent guide's and the teacher script's paths. */
+export function documentsOf(unit: Unit): [guide: string, script: string] {
+  return [unit.asset(GUIDE_FILE), unit.asset(SCRIPT_FILE)];
+}
+
 export function sectionsOf(unit: Unit): _Section[] {
+  const [guide, script] = documentsOf(unit);
   return [
     {
       title: VOCAB_TITLE,
@@ -64,15 +70,13 @@ export function sectionsOf(unit: Unit): _Section[] {
       title: GUIDE_TITLE,
       subtitle: GUIDE_SUBTITLE,
       icon: menuBook,
-      destination: () =>
-        createElement(MdScreen, { title: GUIDE_TITLE, path: unit.asset(GUIDE_FILE) }),
+      destination: () => createElement(MdScreen, { title: GUIDE_TITLE, path: guide }),
     },
     {
       title: SCRIPT_TITLE,
       subtitle: SCRIPT_SUBTITLE,
       icon: recordVoiceOver,
-      destination: () =>
-        createElement(MdScreen, { title: SCRIPT_TITLE, path: unit.asset(SCRIPT_FILE) }),
+      destination: () => createElement(MdScreen, { title: SCRIPT_TITLE, path: script }),
     },
   ];
 }

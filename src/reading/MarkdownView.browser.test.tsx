@@ -19,7 +19,19 @@ afterEach(() => {
   host?.remove();
 });
 
-function show(markdown: string): HTMLElement {
+const images = (page: HTMLElement) =>
+  [...page.querySelectorAll('img')].map((img) => ({
+    src: img.getAttribute('src'),
+    width: img.getAttribute('width'),
+    height: img.getAttribute('height'),
+  }));
+let drawnImages: ReturnType<typeof images> = [];
+
+/**
+ * Draws the document and waits for two frames: a block's first layout waits
+ * for the frame that tells whether it is near the screen (content-visibility).
+ */
+async function show(markdown: string): Promise<HTMLElement> {
   host = document.createElement('div');
   // The app shell may turn selection off around the document.
   host.style.userSelect = 'none';
@@ -29,7 +41,11 @@ function show(markdown: string): HTMLElement {
   flushSync(() =>
     root!.render(<MarkdownView tree={parseMarkdown(markdown)} documentUrl={DOC} appUrl={APP} />),
   );
-  return host.querySelector<HTMLElement>('.md')!;
+  const page = host.querySelector<HTMLElement>('.md')!;
+  // A picture that cannot load leaves once it fails: take them as first drawn.
+  drawnImages = images(page);
+  await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+  return page;
 }
 
 const one = (page: HTMLElement, selector: string) => {
@@ -39,12 +55,6 @@ const one = (page: HTMLElement, selector: string) => {
 };
 const style = (el: Element) => getComputedStyle(el);
 const px = (value: string) => Number.parseFloat(value);
-const images = (page: HTMLElement) =>
-  [...page.querySelectorAll('img')].map((img) => ({
-    src: img.getAttribute('src'),
-    width: img.getAttribute('width'),
-    height: img.getAttribute('height'),
-  }));
 const longBurmese = 'ကလေးနဲ့အတူထိုင်ပြီးဖုန်းထဲကလေ့ကျင့်ခန်းတွေကိုလုပ်ပေးပါ'.repeat(6);
 
 describe('MarkdownView', () => {
@@ -225,8 +235,8 @@ describe('MarkdownView', () => {
         '![](//evil.example/x.png)',
         '![](data:application/octet-stream;base64,AAAA)',
       ].join('\n\n'),
-      (page) => {
-        expect(images(page)).toEqual([
+      () => {
+        expect(drawnImages).toEqual([
           { src: 'https://example.com/a.png', width: null, height: null },
           { src: PNG, width: '24', height: '12' },
           { src: 'https://app.local/assets/images/star.png', width: null, height: null },
@@ -307,8 +317,8 @@ describe('MarkdownView', () => {
         expect(p.getBoundingClientRect().height).toBeGreaterThan(3 * px(style(p).lineHeight));
       },
     ],
-  ])('%s', (_name, markdown, check) => {
-    check(show(markdown));
+  ])('%s', async (_name, markdown, check) => {
+    check(await show(markdown));
   });
 
   it.each([
@@ -316,7 +326,7 @@ describe('MarkdownView', () => {
     // 360 px less the 16 px margins: scaled down, still five times as wide as high.
     ['scaled to the page, keeping its proportions', '#720x144', [328, 65.6]],
   ])('draws a square picture sized by #WxH %s', async (_name, size, [width, height]) => {
-    const page = show(`![](${PNG}${size})`);
+    const page = await show(`![](${PNG}${size})`);
     const img = one(page, 'img') as HTMLImageElement;
     await vi.waitFor(() => expect(img.complete && img.naturalWidth > 0).toBe(true));
     const box = img.getBoundingClientRect();
@@ -325,7 +335,7 @@ describe('MarkdownView', () => {
   });
 
   it('keeps the text after a picture sized #1x99999999 within a screen of it', async () => {
-    const page = show(`![](${PNG}#1x99999999)\n\nafter`);
+    const page = await show(`![](${PNG}#1x99999999)\n\nafter`);
     const img = one(page, 'img') as HTMLImageElement;
     await vi.waitFor(() => expect(img.complete && img.naturalWidth > 0).toBe(true));
     expect(img.getBoundingClientRect().height).toBeLessThanOrEqual(innerHeight);
@@ -336,8 +346,8 @@ describe('MarkdownView', () => {
     );
   });
 
-  it('shows an empty text as an empty page', () => {
-    const page = show('');
+  it('shows an empty text as an empty page', async () => {
+    const page = await show('');
     expect(page.childElementCount).toBe(0);
     expect(page.textContent).toBe('');
   });

@@ -1,12 +1,12 @@
-// The Markdown renderer: a document's text as a page of selectable text.
-// Lazy chunk only: react-markdown and remark-gfm must never be imported from
-// outside src/reading, or they land in the first bundle.
+// The Markdown renderer: a document's parsed tree as a page of selectable
+// text. Lazy chunk only: nothing of the Markdown pipeline may be imported from
+// outside src/reading, or it lands in the first bundle.
 //
-// Safety: React builds every element from the syntax tree; nothing is ever
-// parsed as HTML (no rehype-raw, no innerHTML). The settings drop HTML,
-// keep an explicit list of elements and URL schemes, and the components
-// below render links without an address and load images only from the
-// places `imageSource` allows.
+// Safety: the view builds every element from the worker's tree; nothing is
+// ever parsed as HTML (no innerHTML). The parse drops HTML and keeps an
+// explicit list of elements and URL schemes (parseMarkdown.ts); the
+// components below render links without an address and load images only
+// from the places `imageSource` allows.
 import checkBox from '@material-symbols/svg-400/outlined/check_box.svg?raw';
 import checkBoxBlank from '@material-symbols/svg-400/outlined/check_box_outline_blank.svg?raw';
 import {
@@ -19,13 +19,13 @@ import {
   type ComponentProps,
   type MouseEvent,
 } from 'react';
+import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import type { Root } from 'hast';
-// The engine's own where it has one; its own copy on engines before Chromium 98.
-import structuredClone from '@ungap/structured-clone';
-import Markdown, { type Components } from 'react-markdown';
+import { toJsxRuntime, type Components, type Jsx } from 'hast-util-to-jsx-runtime';
+import { ScreenClosedContext } from '../state/screenClosed.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { imageSource, type AddressContext } from './addresses.ts';
-import { renderSettings } from './markdownSettings.ts';
+import { TASK_CHECKED, TASK_NOT_CHECKED } from './strings.ts';
 import { sliceBlocks } from './treeSize.ts';
 import './reading.css';
 
@@ -43,14 +43,14 @@ function Link({ children, title }: ComponentProps<'a'>) {
 
 function TaskBox({ checked }: { checked: boolean }) {
   return (
-    <span className="md-task" role="img" aria-label={checked ? 'checked' : 'not checked'}>
+    <span className="md-task" role="img" aria-label={checked ? TASK_CHECKED : TASK_NOT_CHECKED}>
       <Icon svg={checked ? checkBox : checkBoxBlank} size={20} />
     </span>
   );
 }
 
 function Input({ type, checked }: ComponentProps<'input'>) {
-  // remark-gfm's only input is a task-list item's box; show it, never as a control.
+  // The parse's only input is a task-list item's box; show it, never as a control.
   return type === 'checkbox' ? <TaskBox checked={Boolean(checked)} /> : null;
 }
 
@@ -111,7 +111,7 @@ function heading(level: 1 | 2 | 3 | 4 | 5 | 6) {
   };
 }
 
-const COMPONENTS: Components = {
+const COMPONENTS: Partial<Components> = {
   a: Link,
   input: Input,
   table: Table,
@@ -125,13 +125,17 @@ const COMPONENTS: Components = {
 };
 
 /**
- * A rehype step that puts the parsed tree in place of react-markdown's own
- * (a transformer may return a new tree), so the library only checks the
- * elements and addresses and builds React elements. A copy, because those
- * checks rewrite the tree and the parsed one is kept for reopening.
+ * The elements of a parsed tree, each tag drawn by its component where one is
+ * given. The tree is only read, so the one kept for reopening stays as parsed.
  */
-export function withTree(tree: Root) {
-  return () => () => structuredClone(tree);
+export function treeElements(tree: Root, components: Partial<Components> = {}) {
+  return toJsxRuntime(tree, {
+    Fragment,
+    jsx: jsx as Jsx,
+    jsxs: jsxs as Jsx,
+    components,
+    ignoreInvalidStyle: true,
+  });
 }
 
 /**
@@ -143,22 +147,22 @@ export const SLICE_NODES = 500;
 
 /** One run of the document's blocks, drawn once and left alone after. */
 const Slice = memo(function Slice({ blocks }: { blocks: Root['children'] }) {
-  const plugins = useMemo(() => [withTree({ type: 'root', children: blocks })], [blocks]);
-  return <Markdown {...renderSettings} rehypePlugins={plugins} components={COMPONENTS} />;
+  return treeElements({ type: 'root', children: blocks }, COMPONENTS);
 });
 
 /**
  * How many of the slices are drawn: the first at once, then one more in each
- * task after the last was drawn.
+ * task after the last was drawn, until the screen closes.
  */
 function useSlicesDrawn(slices: readonly unknown[]): number {
   const [drawn, setDrawn] = useState({ slices, count: 1 });
+  const closed = useContext(ScreenClosedContext);
   const count = drawn.slices === slices ? drawn.count : 1;
   useEffect(() => {
-    if (count >= slices.length) return;
+    if (closed || count >= slices.length) return;
     const next = setTimeout(() => setDrawn({ slices, count: count + 1 }));
     return () => clearTimeout(next);
-  }, [slices, count]);
+  }, [slices, count, closed]);
   return count;
 }
 

@@ -1,13 +1,14 @@
 // Reading: the document reader, one Markdown document of the app's assets
 // under a title bar. Loaded lazily through src/app/activities.tsx; only this
-// folder may import the Markdown renderer. Imports: src/ui, src/platform.
-import type { Root } from 'hast';
-import { useEffect, useState } from 'react';
+// folder may import the Markdown renderer. Imports: src/ui, src/state, src/platform.
 import { assetUrl } from '../platform/assetUrl.ts';
+import type { Services } from '../platform/services.ts';
+import { useScreenState } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Screen } from '../ui/Screen.tsx';
 import { createDocumentParser, type ParseWorker } from './documentParser.ts';
 import { MarkdownView } from './MarkdownView.tsx';
+import { _MdScreenState, readAhead } from './MdScreenState.ts';
 
 /**
  * How long a document may take to parse. A lesson guide takes about 1% of
@@ -17,8 +18,8 @@ import { MarkdownView } from './MarkdownView.tsx';
  */
 const PARSE_BUDGET_MS = 15_000;
 
-// Made when the reader's code arrives (the unit menu preloads it when idle),
-// so the worker is warm by the time a document opens.
+// One for the app: its worker starts when the unit menu reads ahead, so it is
+// running by the time a document opens.
 const parser = createDocumentParser(
   () =>
     new Worker(new URL('./markdown.worker.ts', import.meta.url), {
@@ -28,50 +29,21 @@ const parser = createDocumentParser(
 );
 
 /**
- * The document's text once it has arrived. A text read before (an earlier
- * draw, an earlier visit) comes straight from the asset reader's store, so a
- * document once shown never falls back to the spinner and is not read again.
- * A failed read keeps it undefined; a result after unmount changes nothing.
+ * Reads and parses the documents at `paths` ahead of a tap (the unit menu
+ * asks, while idle); stops when `signal` aborts.
  */
-function useDocumentText(path: string): string | undefined {
-  const { assets } = useServices();
-  const [, setArrivals] = useState(0);
-  const text = assets.peek(path);
-  useEffect(() => {
-    if (text !== undefined) return;
-    const closed = new AbortController();
-    assets.loadString(path, closed.signal).then(
-      () => setArrivals((n) => n + 1),
-      () => undefined,
-    );
-    return () => closed.abort();
-  }, [assets, path, text]);
-  return text;
-}
-
-/**
- * The document's tree, parsed in the worker; a tree parsed before is there on
- * the first draw. Undefined while parsing, and for good when the text makes
- * no page within the budget.
- */
-function useDocumentTree(text: string | undefined): Root | undefined {
-  const [parsed, setParsed] = useState<{ text: string; tree: Root }>();
-  const known = text === undefined ? undefined : parser.peek(text);
-  useEffect(() => {
-    if (text === undefined || known) return;
-    const closed = new AbortController();
-    parser.parse(text, closed.signal).then(
-      (tree) => setParsed({ text, tree }),
-      () => undefined,
-    );
-    return () => closed.abort();
-  }, [text, known]);
-  return known ?? (parsed && parsed.text === text ? parsed.tree : undefined);
+export function readDocumentsAhead(
+  paths: readonly string[],
+  services: Services,
+  signal: AbortSignal,
+): Promise<void> {
+  return readAhead(paths, services.assets, parser, signal);
 }
 
 /** Shows the Markdown document at `path` under the title bar `title`. */
 export function MdScreen({ title, path }: { title: string; path: string }) {
-  const tree = useDocumentTree(useDocumentText(path));
+  const services = useServices();
+  const { tree } = useScreenState(() => new _MdScreenState(path, services, parser));
   const appUrl = new URL('.', document.baseURI).href;
   return (
     <Screen title={title} loading={tree === undefined}>

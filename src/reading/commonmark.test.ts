@@ -4,12 +4,11 @@
 // that leaves it (matches again) must be taken off it by hand.
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import Markdown from 'react-markdown';
 import { describe, expect, it } from 'vitest';
 import spec from 'commonmark-spec';
 import known from './commonmarkKnown.json';
-import { ALLOWED_ELEMENTS, renderSettings } from './markdownSettings.ts';
-import { MarkdownView, withTree } from './MarkdownView.tsx';
+import { ALLOWED_ELEMENTS } from './markdownSettings.ts';
+import { MarkdownView, treeElements } from './MarkdownView.tsx';
 import { parseMarkdown } from './parseMarkdown.ts';
 
 interface Example {
@@ -96,15 +95,13 @@ export function normalize(html: string): string {
 }
 
 // Parsed as the reader's worker parses it, made into elements as the view
-// does. React's server renderer adds an image preload hint that a browser
-// render never has; it is not part of the document.
+// does, each tag as itself. React's server renderer adds an image preload
+// hint that a browser render never has; it is not part of the document.
 const render = (markdown: string) =>
-  renderToStaticMarkup(
-    createElement(Markdown, {
-      ...renderSettings,
-      rehypePlugins: [withTree(parseMarkdown(markdown))],
-    }),
-  ).replace(/<link rel="preload" as="image"[^>]*>/g, '');
+  renderToStaticMarkup(treeElements(parseMarkdown(markdown))).replace(
+    /<link rel="preload" as="image"[^>]*>/g,
+    '',
+  );
 
 const knownNumbers = new Set(known.groups.flatMap((group) => group.examples));
 

@@ -3,12 +3,14 @@
 // explicit list of elements and URL schemes. The parse runs in the reader's
 // worker (parseMarkdown.ts); the view (MarkdownView.tsx) only decides how
 // each element looks.
-import type { Options } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
+import type { Element } from 'hast';
+import { gfmFromMarkdown } from 'mdast-util-gfm';
+import { gfm } from 'micromark-extension-gfm';
+import type {} from 'remark-parse';
+import type { Processor } from 'unified';
 import { safeImageAddress, safeLinkAddress } from './addresses.ts';
 
-// Structural view of the mdast nodes we touch, so no type-only dependency
-// beyond what react-markdown itself declares is needed.
+// Structural view of the mdast nodes we touch.
 interface MdNode {
   type: string;
   value?: string;
@@ -88,9 +90,20 @@ function plainText(node: MdNode): string {
 }
 
 /**
+ * The GitHub extensions (tables, task lists, strikethrough, autolinks,
+ * footnotes) for the parse alone: what remark-gfm sets up, less the Markdown
+ * writer it also brings, which a reader never runs.
+ */
+export function remarkGfmParse(this: Processor) {
+  const data = this.data();
+  (data.micromarkExtensions ??= []).push(gfm());
+  (data.fromMarkdownExtensions ??= []).push(gfmFromMarkdown());
+}
+
+/**
  * HTML is shown, never interpreted: an inline tag stays as its literal
- * characters, an HTML block is dropped. (react-markdown would show both as
- * text; `skipHtml` would drop both.)
+ * characters, an HTML block is dropped (rather than both shown as text, or
+ * both dropped).
  */
 export function remarkHtmlAsText() {
   return (tree: MdNode) => {
@@ -167,17 +180,11 @@ export const ALLOWED_ELEMENTS = [
  * Every URL attribute passes here: links and images keep only listed
  * schemes, any other URL attribute is dropped (null removes the attribute).
  */
-export const urlTransform: NonNullable<Options['urlTransform']> = (url, key, node) => {
+export function urlTransform(url: string, key: string, node: Element): string | null {
   if (key === 'href' && node.tagName === 'a') return safeLinkAddress(url);
   if (key === 'src' && node.tagName === 'img') return safeImageAddress(url);
   return null;
-};
+}
 
 /** The tree rules, applied where the text is parsed (the reader's worker). */
-export const remarkPlugins = [remarkGfm, remarkDepthLimit, remarkHtmlAsText, remarkSoftBreaks];
-
-/** What may reach the page, applied where the tree becomes elements. */
-export const renderSettings = {
-  allowedElements: ALLOWED_ELEMENTS,
-  urlTransform,
-} satisfies Options;
+export const remarkPlugins = [remarkGfmParse, remarkDepthLimit, remarkHtmlAsText, remarkSoftBreaks];

@@ -3,13 +3,15 @@
 // worker, where a slow document cannot hold up the screen. What a document
 // may build is capped here, as its nesting is: past a cap the document is
 // cut, never refused, so its start is always shown.
-import type { Root } from 'hast';
+import type { Element, Root } from 'hast';
+import { urlAttributes } from 'html-url-attributes';
 import remarkParse from 'remark-parse';
 import remarkRehype from 'remark-rehype';
 import { unified } from 'unified';
 import { breakableParts, MAX_UNBROKEN_RUN } from '../ui/longRuns.ts';
 import { MYANMAR, scriptRuns } from '../ui/myanmar.ts';
-import { limitNesting, remarkPlugins } from './markdownSettings.ts';
+import { ALLOWED_ELEMENTS, limitNesting, remarkPlugins, urlTransform } from './markdownSettings.ts';
+import { FOOTNOTES_LABEL, footnoteBackLabel } from './strings.ts';
 import { eachNode, keepFirst, type SizedNode } from './treeSize.ts';
 
 /** More than any lesson table; cells past it in a row are dropped. */
@@ -22,17 +24,18 @@ export const MAX_BLOCK_NODES = 2_000;
 /** Nodes a whole document may build: many times a lesson guide. */
 export const MAX_DOCUMENT_NODES = 20_000;
 
-// The same pipeline react-markdown builds, less the part that makes elements.
-const processor = unified()
-  .use(remarkParse)
-  .use(remarkPlugins)
-  .use(remarkRehype, { allowDangerousHtml: true });
+// CommonMark with the tree rules, to an HTML tree; the page makes the elements.
+const processor = unified().use(remarkParse).use(remarkPlugins).use(remarkRehype, {
+  allowDangerousHtml: true,
+  footnoteLabel: FOOTNOTES_LABEL,
+  footnoteBackLabel,
+});
 
 interface Node extends SizedNode {
   children?: Node[];
   value?: string;
   tagName?: string;
-  properties?: object;
+  properties?: Record<string, unknown>;
   align?: unknown[];
   position?: unknown;
 }
@@ -110,6 +113,36 @@ function markBurmese(tree: Node): void {
   });
 }
 
+const ALLOWED = new Set(ALLOWED_ELEMENTS);
+
+/** Every URL attribute of `element` through `urlTransform` (null drops it). */
+function checkAddresses(element: Node): void {
+  const properties = element.properties ?? {};
+  for (const [key, tags] of Object.entries(urlAttributes)) {
+    if (!Object.hasOwn(properties, key) || (tags && !tags.includes(element.tagName!))) continue;
+    properties[key] = urlTransform(
+      String(properties[key] || ''),
+      key,
+      element as unknown as Element,
+    );
+  }
+}
+
+/**
+ * What may reach the page: the listed elements only (any other is dropped
+ * with all it holds), each URL attribute checked, and raw HTML, should any be
+ * left, as its text. The page builds its elements from what is left as is.
+ */
+function keepAllowed(tree: Node): void {
+  eachNode(tree, (node) => {
+    if (!node.children) return;
+    node.children = node.children
+      .filter((child) => child.type !== 'element' || ALLOWED.has(child.tagName!))
+      .map((child): Node => (child.type === 'raw' ? { type: 'text', value: child.value } : child));
+    for (const child of node.children) if (child.type === 'element') checkAddresses(child);
+  });
+}
+
 /** Source positions are of no use to the page, and would double what crosses to it. */
 function dropPositions(tree: Node): void {
   eachNode(tree, (node) => {
@@ -125,6 +158,7 @@ export function parseMarkdown(text: string): Root {
   markBurmese(hast as Node);
   for (const block of hast.children) keepFirst(block, MAX_BLOCK_NODES - 1);
   keepFirst(hast, MAX_DOCUMENT_NODES);
+  keepAllowed(hast as Node);
   dropPositions(hast as Node);
   return hast;
 }

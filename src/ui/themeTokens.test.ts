@@ -24,15 +24,12 @@ const colourLiterals = (css: string) =>
   );
 
 describe('colours', () => {
-  /** Style sheets that still type their colours, to be moved onto tokens: may only shrink. */
-  const NOT_YET: string[] = ['src/reading/reading.css'];
-
   it('come from the generated tokens in every style sheet', () => {
     const sheets = readdirSync('src', { recursive: true, encoding: 'utf8' })
       .filter((name) => name.endsWith('.css') && !name.endsWith('theme.generated.css'))
       .map((name) => `src/${name.split('\\').join('/')}`);
     const typed = sheets.filter((sheet) => colourLiterals(readFileSync(sheet, 'utf8')).length);
-    expect(typed).toEqual(NOT_YET);
+    expect(typed).toEqual([]);
   });
 
   it('of the Android app and the icon drawing are the generated ones', () => {

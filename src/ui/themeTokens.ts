@@ -28,6 +28,11 @@ const MEANING: Record<string, string> = {
   'grey-outline': '#bdbdbd',
   /** Text and icons on the teal and green fills. */
   'on-fill': '#ffffff',
+  /** A document's links and block quotes. */
+  link: '#1565c0',
+  'quote-edge': '#90caf9',
+  'quote-fill': '#e3f2fd',
+  'on-quote': '#0d2a45',
 };
 
 /**
@@ -49,6 +54,8 @@ export function schemeTokens(): Record<string, string> {
   const onSurface = tokens['--md-sys-color-on-surface']!;
   tokens['--kavelo-disabled-content'] = withAlpha(onSurface, 0.38);
   tokens['--kavelo-disabled-container'] = withAlpha(onSurface, 0.12);
+  // Translucent, so a scrolled table's edge shadow shows through its header.
+  tokens['--kavelo-table-header'] = withAlpha(onSurface, 0.05);
   for (const [name, hex] of Object.entries(MEANING)) tokens[`--kavelo-${name}`] = hex;
   for (const name of ['teal', 'green']) {
     const palette = TonalPalette.fromInt(argbFromHex(MEANING[name]!));

@@ -8,6 +8,7 @@ import { pageReady } from './platform/enginePolyfills.ts';
 import { whenIdle } from './platform/idle.ts';
 import { createServices } from './platform/services.ts';
 import { savingNotice } from './ui/savingNotice.ts';
+import { warmBurmeseFont } from './ui/warmFonts.ts';
 import './ui/app.css';
 
 const services = createServices(document.baseURI);
@@ -31,6 +32,9 @@ function start() {
       <KaveloApp services={services} builtUnits={readBuiltUnits(document)} atHome={atHome} />,
     ),
   );
+
+  // The full Burmese face, for every screen after this one.
+  whenIdle(warmBurmeseFont);
 
   // The service worker waits until the first screen is up and the page is
   // idle. An older engine may come here after the page has loaded.

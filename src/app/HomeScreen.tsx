@@ -5,6 +5,7 @@ import { useNavigation, useServices } from '../ui/contexts.ts';
 import { ListCard } from '../ui/ListCard.tsx';
 import { OfflineNotice } from '../ui/OfflineNotice.tsx';
 import { Screen } from '../ui/Screen.tsx';
+import { FIRST_SCREEN_FONT_CLASS } from './firstScreenFont.ts';
 import { UnitScreen } from './UnitScreen.tsx';
 
 interface Shown {
@@ -53,7 +54,12 @@ export function HomeScreen({ builtUnits }: { builtUnits?: readonly Unit[] }) {
 
   return (
     <Screen title={HOME_TITLE} root loading={!shown.units} footer={<OfflineNotice />}>
-      <ul className="card-list">
+      {/* The list the page was built with keeps the font cut for it; another has other letters. */}
+      <ul
+        className={
+          shown.units === builtUnits ? `card-list ${FIRST_SCREEN_FONT_CLASS}` : 'card-list'
+        }
+      >
         {shown.units?.map((unit, i) => (
           <li key={i}>
             <ListCard

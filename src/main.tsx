@@ -7,6 +7,7 @@ import { INDEX_PATH } from './content/unit.ts';
 import { pageReady } from './platform/enginePolyfills.ts';
 import { whenIdle } from './platform/idle.ts';
 import { createServices } from './platform/services.ts';
+import { watchFirstInput } from './ui/firstInput.ts';
 import { savingNotice } from './ui/savingNotice.ts';
 import { warmBurmeseFont } from './ui/warmFonts.ts';
 import './ui/app.css';
@@ -32,6 +33,9 @@ function start() {
       <KaveloApp services={services} builtUnits={readBuiltUnits(document)} atHome={atHome} />,
     ),
   );
+
+  // The home screen's notices wait for it.
+  watchFirstInput();
 
   // The full Burmese face, for every screen after this one.
   whenIdle(warmBurmeseFont);

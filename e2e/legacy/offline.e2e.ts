@@ -31,6 +31,9 @@ describe(`offline on Chromium ${FLOOR.major}`, () => {
     });
     try {
       const { page } = app;
+      // The home screen's notices wait for a first touch.
+      await page.waitForSelector('.title-bar__title');
+      await page.click('.title-bar__title');
       // The whole audio goes through the worker: long on a busy machine.
       await page.waitForFunction(
         (text: string) =>

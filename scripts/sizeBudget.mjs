@@ -31,7 +31,7 @@ function staticImports(code) {
  * The font faces of a style sheet (or a page's inline ones): family and file.
  * @param {string} css
  */
-export function fontFaces(css) {
+function fontFaces(css) {
   return [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => {
     const body = /** @type {string} */ (m[1]);
     return {

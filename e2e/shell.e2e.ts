@@ -105,7 +105,10 @@ describe('home list', () => {
       const painted = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
       const paths = (entries: PerformanceEntry[]) =>
         entries.map((r) => new URL(r.name).pathname.replace(/-[\w-]+\.js$/, '.js'));
-      const resources = performance.getEntriesByType('resource');
+      // Icons are fetched by the browser for its own chrome, when it sees fit.
+      const resources = performance
+        .getEntriesByType('resource')
+        .filter((r) => !/\/(icons\/|favicon\.ico)/.test(r.name));
       return {
         early: paths(resources.filter((r) => r.startTime <= painted)),
         later: paths(resources.filter((r) => r.startTime > painted)),

@@ -10,22 +10,23 @@ const ENTRY = '<script type="module" crossorigin src="./static/index-1.js"></scr
 describe('the entry behind the engine test', () => {
   const PRELOAD = '<link rel="preload" href="./assets/units/index.json" as="fetch" crossorigin="">';
   const MANIFEST = '<link rel="manifest" href="./manifest.webmanifest">';
-  const ICON = '<link rel="icon" href="./icon.svg">';
+  const ICON = '<link rel="icon" href="./icon.svg" type="image/svg+xml" />';
+  const STYLE = '<style>.a{}</style>';
 
   it('is started, with the links the first paint does without, at the end of the body once painted', () => {
     const html = guardEntry(
       page(
-        `<title>K</title>${ICON}${ENTRY}\n${PRELOAD}\n${MANIFEST}`,
+        `<title>K</title>${ICON}${STYLE}${ENTRY}\n${PRELOAD}\n${MANIFEST}`,
         '<div id="root"></div><data>',
       ),
     );
     expect(html).toMatch(
-      /^<html><head><title>K<\/title><link rel="icon" href="\.\/icon\.svg"><\/head><body><div id="root"><\/div><data><script data-entry="\.\/static\/index-1\.js">\(function\(\)\{.*\}\)\(\)<\/script><\/body><\/html>$/,
+      /^<html><head><title>K<\/title><style>\.a\{\}<\/style><\/head><body><div id="root"><\/div><data><script data-entry="\.\/static\/index-1\.js">\(function\(\)\{.*\}\)\(\)<\/script><\/body><\/html>$/,
     );
     const start = /<script[^>]*>(.*)<\/script>/.exec(html)![1]!;
     expect(start).toContain('s.src="./static/index-1.js"');
     expect(start).toContain(`location.replace("./${TOO_OLD_PAGE}")`);
-    expect(start).toContain(JSON.stringify(PRELOAD + MANIFEST));
+    expect(start).toContain(JSON.stringify(ICON + PRELOAD + MANIFEST));
   });
 
   it('starts the entry only after the first contentful paint, or at once in a hidden page', () => {

@@ -6,7 +6,7 @@
 // code it cannot parse, and never registers the service worker.
 //
 // The entry, and the links that fetch what the first paint does not need (the
-// unit index's preload, the web app manifest), are requested only once the
+// unit index's preload, the web app manifest, the icons), are requested only once the
 // pre-rendered home screen has been painted and shown: before that, nothing
 // but the page itself shares a slow link with the first paint.
 import type { Plugin } from 'vite';
@@ -15,7 +15,8 @@ import capacitor from '../capacitor.config.json' with { type: 'json' };
 export const TOO_OLD_PAGE = capacitor.server.errorPath;
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
-const LATER_LINK = /<link rel="(?:preload" href="[^"]+" as="fetch"|manifest")[^>]*>\s*/g;
+const LATER_LINK =
+  /<link rel="(?:preload" href="[^"]+" as="fetch"|manifest"|icon"|apple-touch-icon")[^>]*>\s*/g;
 
 /**
  * The start of the entry `src`, written for the oldest engines: ES5 only, as

@@ -21,12 +21,12 @@ describe('the entry behind the engine test', () => {
       ),
     );
     expect(html).toMatch(
-      /^<html><head><title>K<\/title><style>\.a\{\}<\/style><\/head><body><div id="root"><\/div><data><script data-entry="\.\/static\/index-1\.js">\(function\(\)\{.*\}\)\(\)<\/script><\/body><\/html>$/,
+      /^<html><head><title>K<\/title><link rel="icon" href="\.\/icon\.svg" type="image\/svg\+xml" \/><style>\.a\{\}<\/style><\/head><body><div id="root"><\/div><data><script data-entry="\.\/static\/index-1\.js">\(function\(\)\{.*\}\)\(\)<\/script><\/body><\/html>$/,
     );
     const start = /<script[^>]*>(.*)<\/script>/.exec(html)![1]!;
     expect(start).toContain('s.src="./static/index-1.js"');
     expect(start).toContain(`location.replace("./${TOO_OLD_PAGE}")`);
-    expect(start).toContain(JSON.stringify(ICON + PRELOAD + MANIFEST));
+    expect(start).toContain(JSON.stringify(PRELOAD + MANIFEST));
   });
 
   it('starts the entry only after the first contentful paint, or at once in a hidden page', () => {

@@ -6,17 +6,18 @@
 // code it cannot parse, and never registers the service worker.
 //
 // The entry, and the links that fetch what the first paint does not need (the
-// unit index's preload, the web app manifest, the icons), are requested only once the
+// unit index's preload, the web app manifest), are requested only once the
 // pre-rendered home screen has been painted and shown: before that, nothing
-// but the page itself shares a slow link with the first paint.
+// but the page itself shares a slow link with the first paint. The icons stay:
+// the browser fetches them for its own chrome when it sees fit, and a page
+// without an icon link at its load gets a request for /favicon.ico.
 import type { Plugin } from 'vite';
 import capacitor from '../capacitor.config.json' with { type: 'json' };
 
 export const TOO_OLD_PAGE = capacitor.server.errorPath;
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
-const LATER_LINK =
-  /<link rel="(?:preload" href="[^"]+" as="fetch"|manifest"|icon"|apple-touch-icon")[^>]*>\s*/g;
+const LATER_LINK = /<link rel="(?:preload" href="[^"]+" as="fetch"|manifest")[^>]*>\s*/g;
 
 /**
  * The start of the entry `src`, written for the oldest engines: ES5 only, as

@@ -18,7 +18,6 @@ export default defineConfig({
     audioManifest(),
     firstScreen(),
     toolkitCss(),
-    engineFloor(),
     themeColour(),
     VitePWA({
       // src/platform/pwa.ts registers the worker after the first paint.
@@ -68,6 +67,8 @@ export default defineConfig({
         rollupFormat: 'iife',
       },
     }),
+    // After the worker plugin: it moves the manifest link that one writes.
+    engineFloor(),
   ],
   // The reader's worker is a module (Chromium 80 is the first to run one), so
   // it too can load polyfills on an older engine only.

@@ -32,15 +32,13 @@ export function serveApp(options: ServeOptions, onRequest?: (path: string) => vo
 }
 
 /** Console lines the browser writes on its own, which say nothing about the app. */
-export function isBrowserNoise(text: string, scriptsOff = false): boolean {
+export function isBrowserNoise(text: string): boolean {
   return (
     // Chromium itself logs every 404 it receives; that is the browser's
     // network log, not a message of the app.
     text.startsWith('Failed to load resource:') ||
     // Playwright's own word when a test blocks the service worker.
-    text.startsWith('Service Worker registration blocked by Playwright') ||
-    // With scripts off, nothing takes over the page's preload of the unit index.
-    (scriptsOff && text.includes('was preloaded using link preload but not used'))
+    text.startsWith('Service Worker registration blocked by Playwright')
   );
 }
 

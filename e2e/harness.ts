@@ -75,7 +75,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {
-    if (isBrowserNoise(message.text(), options.javaScriptEnabled === false)) return;
+    if (isBrowserNoise(message.text())) return;
     problems.push(`console.${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));

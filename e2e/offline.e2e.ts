@@ -66,13 +66,23 @@ const savedClips = (s: AppSession) =>
     return keys.map((request) => new URL(request.url).pathname.slice(1)).sort();
   });
 
+/** The parent's first touch, on the title: the home screen's notices wait for one. */
+const touch = (s: AppSession) => s.page.locator('.title-bar__title').first().click();
+
+/** Loads the page again, and touches it as a parent would. */
+async function reload(s: AppSession) {
+  await s.page.reload();
+  await touch(s);
+}
+
 /**
- * Opens the app with its worker on. Once `offline.value` is set, the server
- * too answers nothing but 404s. `route` runs before the first request.
+ * Opens the app with its worker on and touches it (unless `untouched`). Once
+ * `offline.value` is set, the server too answers nothing but 404s. `route`
+ * runs before the first request.
  */
 async function visit(
   offline: { value: boolean },
-  options: AppOptions = {},
+  { untouched = false, ...options }: AppOptions & { untouched?: boolean } = {},
   route: (s: AppSession) => Promise<void> = async () => undefined,
 ): Promise<AppSession> {
   const session = await openApp({
@@ -84,6 +94,7 @@ async function visit(
   });
   await route(session);
   await session.page.goto(session.url);
+  if (!untouched) await touch(session);
   return session;
 }
 
@@ -220,8 +231,14 @@ describe('saving the lessons', () => {
     'with the audio slow to come, works offline once the app itself is saved; a clip not saved yet is missing audio',
     async () => {
       const offline = { value: false };
-      app = await visit(offline, { delayMs: slowClips(2_000) });
+      app = await visit(offline, { delayMs: slowClips(2_000), untouched: true });
       await controlled(app);
+      // Saving has begun; its line waits for the parent's first touch, so the
+      // line is never the page's largest paint.
+      await expect.poll(() => app!.requests.some(isClip), { timeout: INSTALL_MS }).toBe(true);
+      await settled(app.page);
+      expect(await savingLine(app).count()).toBe(0);
+      await touch(app);
       // The parent sees that saving has begun, in both languages.
       await expect
         .poll(() => savingLine(app!).innerText(), { timeout: INSTALL_MS })
@@ -287,7 +304,7 @@ describe('saving the lessons', () => {
       expect(await partialNotice(app).innerText()).toBe(partialText(saved.length));
 
       // A visit with the connection still gone: the app opens, and says the same.
-      await app.page.reload();
+      await reload(app);
       await expect.poll(() => main(app!).getByRole('button').count()).toBeGreaterThan(0);
       await expect
         .poll(() => partialNotice(app!).innerText(), { timeout: INSTALL_MS })
@@ -317,7 +334,7 @@ describe('saving the lessons', () => {
       expect(await readyNotice(app).count()).toBe(0);
 
       const manifestRead = app.page.waitForResponse((r) => r.url().includes('audio-manifest.json'));
-      await app.page.reload();
+      await reload(app);
       await manifestRead;
       // The visit goes on (into a unit and back) with nothing to tell.
       const unit = firstUnit();
@@ -364,7 +381,7 @@ describe('saving the lessons', () => {
       // The clip comes again; the next start saves it, and only then says "saved".
       await app.context.unroute(isLost);
       const before = app.requests.length;
-      await app.page.reload();
+      await reload(app);
       await allSaved(app);
       expect(await savedClips(app)).toEqual(AUDIO.map((file) => file.url).sort());
       expect(app.requests.slice(before).filter(isClip)).toEqual([lost.slice(1)]);
@@ -528,6 +545,7 @@ describe('update', () => {
       await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
 
       await page.waitForFunction(() => !('__oldPage' in window), null, { timeout: INSTALL_MS });
+      await touch(app);
       await allSaved(app);
       expect(
         app.requests

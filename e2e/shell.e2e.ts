@@ -98,6 +98,28 @@ describe('home list', () => {
       .toBe(shippedIndex[0]!.title);
   });
 
+  it('asks for nothing but the page itself until the first screen is painted', async () => {
+    app = await openApp({ units: 'assets/units' });
+    await homeRead(app.page);
+    const { early, later } = await app.page.evaluate(() => {
+      const painted = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
+      const paths = (entries: PerformanceEntry[]) =>
+        entries.map((r) => new URL(r.name).pathname.replace(/-[\w-]+\.js$/, '.js'));
+      // Icons are fetched by the browser for its own chrome, when it sees fit.
+      const resources = performance
+        .getEntriesByType('resource')
+        .filter((r) => !/\/(icons\/|favicon\.ico)/.test(r.name));
+      return {
+        early: paths(resources.filter((r) => r.startTime <= painted)),
+        later: paths(resources.filter((r) => r.startTime > painted)),
+      };
+    });
+    // The home list's Burmese face is in the page; the code and the index come after.
+    expect(early).toEqual([]);
+    expect(later).toEqual(expect.arrayContaining(['/assets/units/index.json', '/static/index.js']));
+    expect(await app.page.locator('head link[rel="manifest"]').count()).toBe(1);
+  });
+
   it('shows the built list while the index is read, not tappable, then the list read', async () => {
     app = await openApp({
       noNavigate: true,

@@ -8,15 +8,64 @@ const page = (head: string, body: string) =>
 const ENTRY = '<script type="module" crossorigin src="./static/index-1.js"></script>';
 
 describe('the entry behind the engine test', () => {
-  it('is preloaded in the head and started at the end of the body, after the page’s data', () => {
-    const html = guardEntry(page(`<title>K</title>${ENTRY}\n`, '<div id="root"></div><data>'));
-    expect(html).not.toContain(ENTRY);
-    expect(html).toMatch(
-      /^<html><head><title>K<\/title><link rel="modulepreload" crossorigin href="\.\/static\/index-1\.js">\s*<\/head><body><div id="root"><\/div><data><script>\(function\(\)\{.*\}\)\(\)<\/script><\/body><\/html>$/,
+  const PRELOAD = '<link rel="preload" href="./assets/units/index.json" as="fetch" crossorigin="">';
+  const MANIFEST = '<link rel="manifest" href="./manifest.webmanifest">';
+  const ICON = '<link rel="icon" href="./icon.svg" type="image/svg+xml" />';
+  const STYLE = '<style>.a{}</style>';
+
+  it('is started, with the links the first paint does without, at the end of the body once painted', () => {
+    const html = guardEntry(
+      page(
+        `<title>K</title>${ICON}${STYLE}${ENTRY}\n${PRELOAD}\n${MANIFEST}`,
+        '<div id="root"></div><data>',
+      ),
     );
-    const start = /<script>(.*)<\/script>/.exec(html)![1]!;
+    expect(html).toMatch(
+      /^<html><head><title>K<\/title><link rel="icon" href="\.\/icon\.svg" type="image\/svg\+xml" \/><style>\.a\{\}<\/style><\/head><body><div id="root"><\/div><data><script data-entry="\.\/static\/index-1\.js">\(function\(\)\{.*\}\)\(\)<\/script><\/body><\/html>$/,
+    );
+    const start = /<script[^>]*>(.*)<\/script>/.exec(html)![1]!;
     expect(start).toContain('s.src="./static/index-1.js"');
     expect(start).toContain(`location.replace("./${TOO_OLD_PAGE}")`);
+    expect(start).toContain(JSON.stringify(PRELOAD + MANIFEST));
+  });
+
+  it('starts the entry only after the first contentful paint, or at once in a hidden page', () => {
+    const html = guardEntry(page(ENTRY, ''));
+    const start = /<script[^>]*>(.*)<\/script>/.exec(html)![1]!;
+    const run = (visibilityState: string) => {
+      const appended: string[] = [];
+      let observer: ((list: { getEntriesByName(name: string): unknown[] }) => void) | undefined;
+      const document = {
+        visibilityState,
+        createElement: () => ({}),
+        head: { insertAdjacentHTML: () => undefined },
+        body: { appendChild: (s: { src: string }) => appended.push(s.src) },
+      };
+      class PerformanceObserver {
+        constructor(callback: typeof observer) {
+          observer = callback;
+        }
+        observe() {}
+        disconnect() {}
+      }
+      const HTMLElement = { prototype: { attachInternals() {} } };
+      new Function('document', 'PerformanceObserver', 'HTMLElement', 'location', start)(
+        document,
+        PerformanceObserver,
+        HTMLElement,
+        {},
+      );
+      const paint = (name: string) =>
+        observer?.({ getEntriesByName: (n) => (n === name ? [{}] : []) });
+      return { appended, paint };
+    };
+    expect(run('hidden').appended).toEqual(['./static/index-1.js']);
+    const visible = run('visible');
+    expect(visible.appended).toEqual([]);
+    visible.paint('first-paint');
+    expect(visible.appended).toEqual([]);
+    visible.paint('first-contentful-paint');
+    expect(visible.appended).toEqual(['./static/index-1.js']);
   });
 
   it('refuses a page without a module entry', () => {

@@ -4,40 +4,66 @@
 // older engine goes to the one page that asks for an update, the page the
 // Android app shows below android.minWebViewVersion, instead of a spinner over
 // code it cannot parse, and never registers the service worker.
+//
+// The entry, and the links that fetch what the first paint does not need (the
+// unit index's preload, the web app manifest), are requested only once the
+// pre-rendered home screen has been painted and shown: before that, nothing
+// but the page itself shares a slow link with the first paint. The icons stay:
+// the browser fetches them for its own chrome when it sees fit, and a page
+// without an icon link at its load gets a request for /favicon.ico.
 import type { Plugin } from 'vite';
 import capacitor from '../capacitor.config.json' with { type: 'json' };
 
 export const TOO_OLD_PAGE = capacitor.server.errorPath;
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+const LATER_LINK = /<link rel="(?:preload" href="[^"]+" as="fetch"|manifest")[^>]*>\s*/g;
 
 /**
  * The start of the entry `src`, written for the oldest engines: ES5 only, as
  * it must run where the bundles cannot. Custom elements with form internals
- * (Chromium 77) carry every Material control.
+ * (Chromium 77) carry every Material control. The first contentful paint's
+ * entry arrives once that frame is on screen (a frame's task ends well before
+ * it is shown); a hidden page shows nothing, so it starts at once.
  */
-function guardedStart(src: string): string {
-  return `<script>(function(){try{new Function("a?.b??0");if(!HTMLElement.prototype.attachInternals)throw 0}catch(e){location.replace(${JSON.stringify(`./${TOO_OLD_PAGE}`)});return}var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.body.appendChild(s)})()</script>`;
+function guardedStart(src: string, links: string): string {
+  const later = links
+    ? `document.head.insertAdjacentHTML("beforeend",${JSON.stringify(links)});`
+    : '';
+  return (
+    `<script data-entry="${src}">(function(){` +
+    `try{new Function("a?.b??0");if(!HTMLElement.prototype.attachInternals)throw 0}catch(e){location.replace(${JSON.stringify(`./${TOO_OLD_PAGE}`)});return}` +
+    `function start(){${later}var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.body.appendChild(s)}` +
+    `if(document.visibilityState==="hidden")return start();` +
+    `var o=new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length){o.disconnect();start()}});` +
+    `o.observe({type:"paint",buffered:true})` +
+    `})()</script>`
+  );
 }
 
 /**
- * `html` with its entry script fetched early by a module preload and started,
- * at the end of the body (after the page and its data), by the engine test.
+ * `html` with its entry script, and the links it can do without, started at
+ * the end of the body (after the page and its data) by the engine test, once
+ * the page is painted. The start script names the entry in `data-entry`, for
+ * the byte budget.
  */
 export function guardEntry(html: string): string {
   const entry = ENTRY_SCRIPT.exec(html);
   if (!entry) throw new Error('index.html has no module entry script');
-  const src = entry[1]!;
+  const links = [...html.matchAll(LATER_LINK)].map((m) => m[0].trim()).join('');
   return html
-    .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${src}">\n    `)
-    .replace('</body>', () => `${guardedStart(src)}</body>`);
+    .replace(entry[0], '')
+    .replace(LATER_LINK, '')
+    .replace('</body>', () => `${guardedStart(entry[1]!, links)}</body>`);
 }
 
 export function engineFloor(): Plugin {
   return {
     name: 'kavelo-engine-floor',
     apply: 'build',
-    // After Vite has written the entry script and the first screen its data.
+    // After Vite has written the entry script, the first screen its data and
+    // the worker plugin (enforced post as well, and listed before) the manifest.
+    enforce: 'post',
     transformIndexHtml: { order: 'post', handler: guardEntry },
   };
 }

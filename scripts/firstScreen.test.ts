@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { inlineStyleSheets, regularFacePreloads } from './firstScreen.ts';
+import { firstScreenFontStyle, inlineStyleSheets } from './firstScreen.ts';
+import { FIRST_SCREEN_FONT_CLASS } from '../src/app/firstScreenFont.ts';
 
 type Bundle = Parameters<typeof inlineStyleSheets>[1];
 
@@ -37,15 +38,32 @@ describe('the first screen style sheet written into the page', () => {
   });
 });
 
-describe('the preloads of the first screen', () => {
-  const face = (weight: number, url: string) =>
-    `@font-face{font-family:K;font-weight:${weight};font-display:swap;src:url(${url})format("woff2")}`;
+describe('the font written into the page for the first screen', () => {
+  const index = (...titles: string[]) =>
+    JSON.stringify(titles.map((title, i) => ({ dir: `u${i}`, title, words: 1, quiz: 1 })));
+  const faces = (style: string) =>
+    [...style.matchAll(/@font-face\{([^}]*)\}/g)].map((m) => ({
+      weight: /font-weight:(\d+)/.exec(m[1]!)?.[1],
+      range: /unicode-range:([^;}]*)/.exec(m[1]!)?.[1],
+      data: /url\(data:font\/woff2;base64,([^)]*)\)/.exec(m[1]!)?.[1],
+    }));
 
-  it('preloads the regular faces only', () => {
-    const html = `<style>${face(400, './fonts/k-400.woff2')}${face(700, './fonts/k-700.woff2')}</style>`;
-    expect(regularFacePreloads(html).map((tag) => tag.attrs?.href)).toEqual([
-      './fonts/k-400.woff2',
-    ]);
-    expect(regularFacePreloads('<style>body{}</style>')).toEqual([]);
+  it.each([
+    ['Burmese subtitles only: regular', index('Unit 1', 'Unit 2'), ['400']],
+    ['a Burmese title: bold as well', index('Unit 1', 'ကျောင်း'), ['400', '700']],
+  ])('%s', async (_case, indexText, weights) => {
+    const root = '<ul><li title="မ"><b>Unit 1</b><span lang="my">စကား</span> 1</li></ul>';
+    const style = await firstScreenFontStyle(root, indexText);
+    expect(faces(style).map((face) => face.weight)).toEqual(weights);
+    for (const face of faces(style)) {
+      // Only what the screen draws: an attribute's text is not drawn.
+      expect(face.range).toBe('U+1000,U+1005,U+102C,U+1038');
+      expect(Buffer.from(face.data!, 'base64').subarray(0, 4).toString()).toBe('wOF2');
+    }
+    expect(style).toContain(`.${FIRST_SCREEN_FONT_CLASS}{font-family:"Kavelo Myanmar First",`);
+  });
+
+  it('adds nothing to a screen without Burmese', async () => {
+    expect(await firstScreenFontStyle('<ul><li>Unit 1</li></ul>', index('Unit 1'))).toBe('');
   });
 });

@@ -1,18 +1,15 @@
 // The first screen before any script: renders the home screen into the page
-// from the unit index the build ships, writes the entry's style sheet into the
-// page (one round trip less before the first paint on a slow link), and
-// starts the app's own read of the index while the bundle is on its way.
+// from the unit index the build ships, writes the entry's style sheet and a
+// font cut for that screen's Burmese into the page (no request but the page
+// itself before the first paint on a slow link), and preloads the app's own
+// read of the index, to run beside the bundle's.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import {
-  runnerImport,
-  type HtmlTagDescriptor,
-  type IndexHtmlTransformContext,
-  type Plugin,
-} from 'vite';
+import { runnerImport, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import type * as FirstScreenModule from '../src/app/firstScreenHtml.tsx';
-import { INDEX_PATH } from '../src/content/unit.ts';
-import { fontFaces } from './sizeBudget.mjs';
+import { FIRST_SCREEN_FONT_CLASS } from '../src/app/firstScreenFont.ts';
+import { INDEX_PATH, parseUnits } from '../src/content/unit.ts';
+import { FIRST_SCREEN_FAMILY, firstScreenFaces, myanmarCharacters } from './firstScreenFont.mjs';
 import { VIEW_RUNTIME } from './viewRuntime.ts';
 
 const ROOT_MARK = '<!--first-screen-->';
@@ -49,10 +46,38 @@ async function withFirstScreen(html: string, root: string): Promise<string> {
       logLevel: 'error',
     },
   );
-  const screen = module.firstScreenHtml(await shippedIndex(root));
+  const indexText = await shippedIndex(root);
+  const screen = module.firstScreenHtml(indexText);
+  const style = await firstScreenFontStyle(screen.root, indexText);
   return html
+    .replace('</head>', () => `${style}</head>`)
     .replace(ROOT_MARK, () => screen.root)
     .replace('</body>', () => `${screen.data}</body>`);
+}
+
+/** The unit titles of `indexText`; none when it does not parse (the page then shows the spinner). */
+function titlesOf(indexText: string | undefined): string[] {
+  try {
+    return indexText === undefined ? [] : parseUnits(indexText).map((unit) => unit.title);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The faces for the Burmese of the rendered first screen `root` and the rule
+ * that draws the built list in them: regular for the cards' subtitles, bold
+ * too when a unit's title is Burmese. Nothing when the screen has no Burmese.
+ */
+export async function firstScreenFontStyle(
+  root: string,
+  indexText: string | undefined,
+): Promise<string> {
+  const chars = myanmarCharacters(root.replace(/<[^>]*>/g, ''));
+  if (!chars) return '';
+  const weights = myanmarCharacters(titlesOf(indexText).join('')) ? [400, 700] : [400];
+  const faces = await firstScreenFaces(chars, weights);
+  return `<style>${faces}.${FIRST_SCREEN_FONT_CLASS}{font-family:"${FIRST_SCREEN_FAMILY}",var(--kavelo-font)}</style>`;
 }
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
@@ -85,21 +110,6 @@ export function inlineStyleSheets(html: string, bundle: Bundle): string {
   });
 }
 
-/**
- * Preloads for the regular faces in `html`'s style sheets: every home card's
- * subtitle is Burmese, so the first layout needs that face, which the browser
- * would otherwise request only once it has laid the text out with another font.
- */
-export function regularFacePreloads(html: string): HtmlTagDescriptor[] {
-  return fontFaces(html)
-    .filter((face) => face.weight === 400 && face.url.endsWith('.woff2'))
-    .map((face) => ({
-      tag: 'link',
-      attrs: { rel: 'preload', href: face.url, as: 'font', type: 'font/woff2', crossorigin: '' },
-      injectTo: 'head',
-    }));
-}
-
 export function firstScreen(): Plugin {
   let root = process.cwd();
   return {
@@ -120,11 +130,11 @@ export function firstScreen(): Plugin {
             {
               // Matches the asset reader's fetch (same-origin credentials), so
               // that fetch takes over this request instead of making its own.
+              // The engine test starts it with the entry (scripts/engineFloor.ts).
               tag: 'link',
               attrs: { rel: 'preload', href: `./${INDEX_PATH}`, as: 'fetch', crossorigin: '' },
               injectTo: 'head',
             },
-            ...regularFacePreloads(page),
           ],
         };
       },

@@ -1,17 +1,16 @@
 // @ts-check
 // The byte budget of the first screen, read from the build: the JS and CSS
-// that index.html loads before the home list can show (its entry script, the
-// entry's static imports, its style sheets and any inline code), gzip-compressed
-// as a server would send them, and the web fonts that screen's text needs.
+// that index.html loads for the home list to show and take taps (its entry
+// script, started by the page's own start script once painted, the entry's
+// static imports, its style sheets and any inline code), gzip-compressed as a
+// server would send them, and the web fonts that screen's text is drawn in.
 // Limits live in size-budget.json. `node scripts/sizeBudget.mjs [dist]` prints
 // the report and exits 1 when a limit is exceeded.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
-
-/** Myanmar script, as the bundled font's unicode-range covers it. */
-const MYANMAR = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/u;
+import { FIRST_SCREEN_FAMILY } from './firstScreenFont.mjs';
 
 /**
  * Static imports and re-exports of a built chunk (never `import()`, which
@@ -29,30 +28,26 @@ function staticImports(code) {
 }
 
 /**
- * The font faces of a style sheet (or a page's inline ones): weight and file.
+ * The font faces of a style sheet (or a page's inline ones): family and file.
  * @param {string} css
  */
-export function fontFaces(css) {
+function fontFaces(css) {
   return [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => {
     const body = /** @type {string} */ (m[1]);
     return {
-      weight: Number(/font-weight:\s*(\d+)/.exec(body)?.[1] ?? 400),
+      family: /font-family:\s*["']?([^"';]+)["']?/.exec(body)?.[1] ?? '',
       url: /url\(\s*["']?([^"')]+)["']?\s*\)/.exec(body)?.[1] ?? '',
     };
   });
 }
 
-/**
- * The weights in which the home screen draws Burmese: its card subtitles
- * ("စကားလုံး N • Quiz M", regular) always, and the bold card titles when a
- * unit's title in the shipped index is Burmese.
- * @param {unknown} index
- */
-function burmeseWeights(index) {
-  const weights = new Set([400]);
-  const titles = Array.isArray(index) ? index.map((unit) => String(unit?.title ?? '')) : [];
-  if (titles.some((title) => MYANMAR.test(title))) weights.add(700);
-  return weights;
+/** The bytes a `data:` URL carries. @param {string} url */
+function dataBytes(url) {
+  const comma = url.indexOf(',');
+  const body = url.slice(comma + 1);
+  return /;base64$/.test(url.slice(0, comma))
+    ? Buffer.from(body, 'base64').length
+    : Buffer.from(decodeURIComponent(body)).length;
 }
 
 /**
@@ -82,7 +77,7 @@ export function measureFirstScreen(dist) {
   };
   for (const m of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
     const tag = m[0];
-    const src = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    const src = /\b(?:src|href|data-entry)="([^"]+)"/.exec(tag)?.[1];
     if (!src || /^[a-z]+:/i.test(src)) continue;
     const loads = /^<script\b/.test(tag) || /\brel="(?:stylesheet|modulepreload)"/.test(tag);
     if (loads && /\.(?:m?js|css)$/.test(src)) visit(src.replace(/^\.?\//, ''));
@@ -105,9 +100,7 @@ export function measureFirstScreen(dist) {
     });
   }
 
-  const weights = burmeseWeights(
-    JSON.parse(readFileSync(join(dist, 'assets/units/index.json'), 'utf8')),
-  );
+  // The home list's Burmese is drawn only in the faces cut for it (scripts/firstScreenFont.mjs).
   /** @type {Measured[]} */
   const fonts = [];
   // Style sheets, each with the file its URLs are relative to.
@@ -118,7 +111,12 @@ export function measureFirstScreen(dist) {
   for (const m of inlined) if (m[1] === 'style') sheets.push(['index.html', m[2] ?? '']);
   for (const [path, css] of sheets) {
     for (const face of fontFaces(css)) {
-      if (!weights.has(face.weight) || !face.url) continue;
+      if (face.family !== FIRST_SCREEN_FAMILY || !face.url) continue;
+      if (face.url.startsWith('data:')) {
+        const bytes = dataBytes(face.url);
+        fonts.push({ path: `${path} (${FIRST_SCREEN_FAMILY}, inline)`, bytes, gzip: bytes });
+        continue;
+      }
       const file = relative(dist, join(dist, dirname(path), face.url));
       if (fonts.some((font) => font.path === file)) continue;
       const bytes = readFileSync(join(dist, file)).length;

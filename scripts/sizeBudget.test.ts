@@ -2,11 +2,14 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { FIRST_SCREEN_FAMILY } from './firstScreenFont.mjs';
 import { measureFirstScreen, parseLimit, readBudget } from './sizeBudget.mjs';
 
+/** The full faces, which later screens load, and the one cut for the first screen. */
 const FACES =
-  '@font-face{font-family:K;font-weight:400;src:url(../fonts/k-400.woff2)format("woff2")}' +
-  '@font-face{font-family:K;font-weight:700;src:url(../fonts/k-700.woff2)format("woff2")}';
+  '@font-face{font-family:\'K\';font-weight:400;src:url(../fonts/k-400.woff2)format("woff2")}' +
+  '@font-face{font-family:\'K\';font-weight:700;src:url(../fonts/k-700.woff2)format("woff2")}' +
+  `@font-face{font-family:"${FIRST_SCREEN_FAMILY}";font-weight:400;src:url(../fonts/first.woff2)format("woff2")}`;
 
 /** A build folder holding the given files. */
 function build(files: Record<string, string>): string {
@@ -39,6 +42,7 @@ const app = (index: string, inline = '') =>
     'static/index.css': `${FACES}.a{color:red}`,
     'fonts/k-400.woff2': 'x'.repeat(400),
     'fonts/k-700.woff2': 'x'.repeat(700),
+    'fonts/first.woff2': 'x'.repeat(40),
     'assets/units/index.json': index,
   });
 
@@ -56,26 +60,39 @@ describe('first screen size budget', () => {
       ].sort(),
     );
     expect(report.codeGzip).toBe(report.code.reduce((sum, f) => sum + f.gzip, 0));
-    expect(report.fonts.map((f) => f.path)).toEqual(['fonts/k-400.woff2']);
-    expect(report.fontBytes).toBe(400);
+    expect(report.fonts.map((f) => f.path)).toEqual(['fonts/first.woff2']);
+    expect(report.fontBytes).toBe(40);
   });
 
-  it('counts code written into the page, and the fonts its style sheet needs', () => {
-    const report = measureFirstScreen(app('[]', '<style>.shell{color:red}</style>'));
-    expect(report.code.map((f) => f.path)).toContain('index.html (inline)');
-    const inlined = measureFirstScreen(
+  it('counts the entry the page starts itself once painted', () => {
+    const report = measureFirstScreen(
       build({
-        'index.html': `<html><head><style>${FACES.replaceAll('../', './')}</style></head></html>`,
-        'fonts/k-400.woff2': 'x'.repeat(400),
+        'index.html': '<body><script data-entry="./static/index.js">start()</script></body>',
+        'static/index.js': 'import"./dep.js";',
+        'static/dep.js': 'export const a=1;',
         'assets/units/index.json': '[]',
       }),
     );
-    expect(inlined.fonts.map((f) => f.path)).toEqual(['fonts/k-400.woff2']);
+    expect(report.code.map((f) => f.path).sort()).toEqual(
+      ['index.html (inline)', 'static/dep.js', 'static/index.js'].sort(),
+    );
   });
 
-  it('counts the bold face too once a unit title is Burmese', () => {
-    const report = measureFirstScreen(app('[{"title":"Unit 1"},{"title":"ကျောင်း"}]'));
-    expect(report.fontBytes).toBe(1100);
+  it('counts code written into the page, and the first-screen faces written into it', () => {
+    const report = measureFirstScreen(app('[]', '<style>.shell{color:red}</style>'));
+    expect(report.code.map((f) => f.path)).toContain('index.html (inline)');
+    const font = Buffer.from('wOF2 and some glyphs');
+    const inlined = measureFirstScreen(
+      build({
+        'index.html':
+          `<html><head><style>${FACES.replaceAll('../', './')}` +
+          `@font-face{font-family:"${FIRST_SCREEN_FAMILY}";font-weight:700;` +
+          `src:url(data:font/woff2;base64,${font.toString('base64')}) format("woff2")}</style></head></html>`,
+        'fonts/first.woff2': 'x'.repeat(40),
+        'assets/units/index.json': '[]',
+      }),
+    );
+    expect(inlined.fonts.map((f) => f.bytes)).toEqual([40, font.length]);
   });
 
   it('reads its limits in KB from the committed file', () => {

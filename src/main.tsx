@@ -7,7 +7,9 @@ import { INDEX_PATH } from './content/unit.ts';
 import { pageReady } from './platform/enginePolyfills.ts';
 import { whenIdle } from './platform/idle.ts';
 import { createServices } from './platform/services.ts';
+import { watchFirstInput } from './ui/firstInput.ts';
 import { savingNotice } from './ui/savingNotice.ts';
+import { warmBurmeseFont } from './ui/warmFonts.ts';
 import './ui/app.css';
 
 const services = createServices(document.baseURI);
@@ -31,6 +33,12 @@ function start() {
       <KaveloApp services={services} builtUnits={readBuiltUnits(document)} atHome={atHome} />,
     ),
   );
+
+  // The home screen's notices wait for it.
+  watchFirstInput();
+
+  // The full Burmese face, for every screen after this one.
+  whenIdle(warmBurmeseFont);
 
   // The service worker waits until the first screen is up and the page is
   // idle. An older engine may come here after the page has loaded.

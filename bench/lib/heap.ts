@@ -29,10 +29,14 @@ export async function takeSnapshot(
   const kinds = new Map<string, { count: number; size: number }>();
   for (let i = 0; i < heap.nodes.length; i += width) {
     const type = types[heap.nodes[i + typeAt] ?? 0] ?? '?';
+    const own = heap.strings[heap.nodes[i + nameAt] ?? 0] ?? '?';
+    // Blink's objects (elements, listeners, media) are "native": their names tell them apart.
     const name =
       type === 'object' || type === 'closure'
-        ? (heap.strings[heap.nodes[i + nameAt] ?? 0] ?? '?')
-        : `(${type})`;
+        ? own
+        : type === 'native'
+          ? `(native) ${own}`
+          : `(${type})`;
     const key = `${type === 'closure' ? 'closure ' : ''}${name}`.slice(0, 60);
     const kind = kinds.get(key) ?? { count: 0, size: 0 };
     kind.count++;

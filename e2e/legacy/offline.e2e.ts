@@ -31,6 +31,9 @@ describe(`offline on Chromium ${FLOOR.major}`, () => {
     });
     try {
       const { page } = app;
+      // The home screen's notices wait for a first touch.
+      await page.waitForSelector('.title-bar__title');
+      await page.click('.title-bar__title');
       // The whole audio goes through the worker: long on a busy machine.
       await page.waitForFunction(
         (text: string) =>
@@ -48,9 +51,14 @@ describe(`offline on Chromium ${FLOOR.major}`, () => {
       await tap(page, FIRST_UNIT.title, true);
       await settled(page);
       await tap(page, '📘', true);
+      // The guide is parsed in a worker the old engine starts cold: generous on a busy machine.
       await expect
-        .poll(() =>
-          page.evaluate(() => document.querySelectorAll('section:not([hidden]) .md .md-h1').length),
+        .poll(
+          () =>
+            page.evaluate(
+              () => document.querySelectorAll('section:not([hidden]) .md .md-h1').length,
+            ),
+          { timeout: 15_000 },
         )
         .toBe(1);
       expect(app.problems).toEqual([]);

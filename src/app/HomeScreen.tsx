@@ -6,6 +6,7 @@ import { ListCard } from '../ui/ListCard.tsx';
 import { OfflineNotice } from '../ui/OfflineNotice.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { unitCounts } from './strings.ts';
+import { FIRST_SCREEN_FONT_CLASS } from './firstScreenFont.ts';
 import { UnitScreen } from './UnitScreen.tsx';
 
 interface Shown {
@@ -54,7 +55,12 @@ export function HomeScreen({ builtUnits }: { builtUnits?: readonly Unit[] }) {
 
   return (
     <Screen title={HOME_TITLE} root loading={!shown.units} footer={<OfflineNotice />}>
-      <ul className="card-list">
+      {/* The list the page was built with keeps the font cut for it; another has other letters. */}
+      <ul
+        className={
+          shown.units === builtUnits ? `card-list ${FIRST_SCREEN_FONT_CLASS}` : 'card-list'
+        }
+      >
         {shown.units?.map((unit, i) => (
           <li key={i}>
             <ListCard

@@ -1,5 +1,6 @@
 import close from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { useSyncExternalStore } from 'react';
+import { firstInput } from './firstInput.ts';
 import { Icon } from './Icon.tsx';
 import './offlineNotice.css';
 import { savingNotice, snackbarLines } from './savingNotice.ts';
@@ -8,16 +9,19 @@ import { CLOSE_LABEL, SAVING_BURMESE, savingEnglish } from './strings.ts';
 // Module-level, so a redraw (one per saved clip) does not subscribe anew.
 const subscribe = (onChange: () => void) => savingNotice.subscribe(onChange);
 const currentNotice = () => savingNotice.notice;
+const subscribeInput = (onChange: () => void) => firstInput.subscribe(onChange);
+const touched = () => firstInput.seen;
 
 /**
  * The home screen's bottom line while the lessons are saved for offline use,
  * then a snackbar that says they are ready, or how many are not yet. Nothing
  * at all on a visit with nothing to save, where no worker runs, or inside the
- * Android app.
+ * Android app; and nothing before the user's first touch (see firstInput.ts).
  */
 export function OfflineNotice() {
   const notice = useSyncExternalStore(subscribe, currentNotice);
-  if (notice.kind === 'none') return null;
+  const shown = useSyncExternalStore(subscribeInput, touched);
+  if (notice.kind === 'none' || !shown) return null;
   const lines = snackbarLines(notice);
   return (
     <>

@@ -163,6 +163,7 @@ describe('read-along', () => {
   });
 
   it('leaves the lines where the reader scrolled them while the track plays on', async () => {
+    const NEAR_TOP = 24;
     app = await open('Unit 3: Many lines', { width: 360, height: 640 });
     await settled(app.page);
     await app.page.getByRole('button', { name: `Play ${STORY}` }).click();
@@ -171,14 +172,16 @@ describe('read-along', () => {
     await expect.poll(() => scrollTop(app!)).toBeGreaterThan(0);
     await app.page.mouse.move(180, 320);
     await app.page.mouse.wheel(0, -10_000);
-    await expect.poll(() => scrollTop(app!)).toBe(0);
+    // At the top, give or take the few pixels the list may shift as the lines
+    // the wheel passes are measured.
+    await expect.poll(() => scrollTop(app!)).toBeLessThan(NEAR_TOP);
     await expect
       .poll(() => app!.page.getByRole('button', { name: `Play ${STORY}` }).count(), {
         timeout: 10_000,
       })
       .toBe(1);
     await settled(app.page);
-    expect(await scrollTop(app)).toBe(0);
+    expect(await scrollTop(app)).toBeLessThan(NEAR_TOP);
     expect(await lastLineInView(app)).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { isJsonObject, type JsonValue } from '../platform/json.ts';
 import type { Services } from '../platform/services.ts';
 import { Stateful } from '../state/stateful.ts';
 import { quizTitle } from '../content/titles.ts';
+import { answerText } from './strings.ts';
 
 export class _QuizScreenState extends Stateful {
   /** quiz.json exactly as decoded; empty until read, and for good if the read fails. */
@@ -76,7 +77,7 @@ export function quizCard(entry: JsonValue | undefined, revealed = false): QuizCa
   return {
     n: n === undefined ? 'null' : displayText(n),
     question: isJsonObject(entry) ? displayText(field(entry, 'q')) : displayText(entry),
-    answer: `Answer: ${displayText(field(entry, 'a'))}`,
+    answer: answerText(displayText(field(entry, 'a'))),
     revealed,
   };
 }

@@ -17,6 +17,7 @@ import { Screen } from '../ui/Screen.tsx';
 import { keyOperation } from './keys.ts';
 import { _SpellingScreenState, groupLabel, type Slot } from './SpellingScreenState.ts';
 import './spelling.css';
+import { SPELLING_TEXT } from './strings.ts';
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => ({
   label: String.fromCharCode(65 + i),
@@ -34,8 +35,13 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
     // The button last pressed by touch or mouse: focus it holds came from a
     // tap, not from the keyboard, until Tab moves on.
     let tapped: Element | null = null;
+    // Letters typed (or deleted) since focus last moved.
+    let typedSinceFocus = false;
     function onPointer(event: PointerEvent) {
       tapped = event.target instanceof Element ? event.target.closest('button') : null;
+    }
+    function onFocus() {
+      typedSinceFocus = false;
     }
     function onKey(event: KeyboardEvent) {
       if (event.key === 'Tab') tapped = null;
@@ -46,13 +52,16 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
         key: event.key,
         modified: event.ctrlKey || event.metaKey || event.altKey,
         onFocusedControl: pressesFocusedControl(event.target, tapped),
+        typedSinceFocus,
         answered: state._answered,
       });
       switch (operation?.kind) {
         case 'letter':
+          typedSinceFocus = true;
           state._tapLetter(operation.letter);
           break;
         case 'delete':
+          typedSinceFocus = true;
           event.preventDefault();
           state._backspace();
           break;
@@ -67,9 +76,11 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
       }
     }
     window.addEventListener('pointerdown', onPointer, true);
+    window.addEventListener('focusin', onFocus, true);
     window.addEventListener('keydown', onKey);
     return () => {
       window.removeEventListener('pointerdown', onPointer, true);
+      window.removeEventListener('focusin', onFocus, true);
       window.removeEventListener('keydown', onKey);
     };
   }, [state]);
@@ -192,7 +203,7 @@ const GroupChips = memo(function GroupChips({
   return (
     <div ref={row} className="spelling-groups">
       <md-chip-set
-        aria-label="Spelling groups"
+        aria-label={SPELLING_TEXT.groups}
         class="spelling-chips"
         style={{ width: chips.getTotalSize() }}
       >
@@ -238,13 +249,13 @@ const Actions = memo(function Actions({
         disabled={!check}
         onPress={() => state._check()}
       >
-        Check
+        {SPELLING_TEXT.check}
       </ActionButton>
       <ActionButton disabled={!reveal} onPress={() => state._reveal()}>
-        Show answer
+        {SPELLING_TEXT.reveal}
       </ActionButton>
       <ActionButton icon={arrowForward} disabled={!next} onPress={() => state._next()}>
-        Next
+        {SPELLING_TEXT.next}
       </ActionButton>
     </div>
   );
@@ -289,7 +300,7 @@ function ActionButton({
 
 function Slots({ slots }: { slots: readonly Slot[] }) {
   return (
-    <ol className="spelling-slots" aria-label="Your letters">
+    <ol className="spelling-slots" aria-label={SPELLING_TEXT.letters}>
       {slots.map(({ shown, mark, label }, i) => (
         <SlotBox key={i} shown={shown} mark={mark} label={label} />
       ))}
@@ -339,7 +350,7 @@ const Keyboard = memo(function Keyboard({
       <Key
         className="spelling-key--delete"
         disabled={deleteDisabled}
-        label="Delete letter"
+        label={SPELLING_TEXT.deleteLetter}
         onPress={press.delete}
       >
         <Icon svg={backspace} size="css" />

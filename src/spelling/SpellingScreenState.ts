@@ -9,6 +9,7 @@ import type { AudioPlayback } from '../platform/audio.ts';
 import { decodeJson, decodeJsonList, type JsonValue } from '../platform/json.ts';
 import type { Services } from '../platform/services.ts';
 import { Latest, Stateful } from '../state/stateful.ts';
+import { MARK_TEXT, SPELLING_TEXT, slotLabel, wordCounter, wrongText } from './strings.ts';
 
 const LETTER = /^[a-z]$/;
 
@@ -77,18 +78,18 @@ export class _SpellingScreenState extends Stateful {
 
   /** "Word i of n" over the hear button. */
   get counter(): string {
-    return this.hasWord ? `Word ${this._wordIndex + 1} of ${this._words.length}` : 'Word 0 of 0';
+    return this.hasWord ? wordCounter(this._wordIndex + 1, this._words.length) : wordCounter(0, 0);
   }
 
   get hearLabel(): string {
-    return this._audioMissing ? 'Audio missing' : 'Hear the word';
+    return this._audioMissing ? SPELLING_TEXT.audioMissing : SPELLING_TEXT.hear;
   }
 
   /** The banner after Check or Show answer; undefined while the word is open. */
   get banner(): { readonly right: boolean; readonly text: string } | undefined {
     if (!this._answered) return undefined;
     return this._correct
-      ? { right: true, text: RIGHT_TEXT }
+      ? { right: true, text: SPELLING_TEXT.right }
       : { right: false, text: wrongText(this._word) };
   }
 
@@ -106,7 +107,7 @@ export class _SpellingScreenState extends Stateful {
     return letters.map((_, i) => {
       const mark = slotMark(i, letters, this._typed, this._answered, this._correct);
       const shown = (this._typed[i] ?? '').toUpperCase();
-      const label = `Letter ${i + 1}: ${shown || 'empty'}${mark ? `, ${MARK_TEXT[mark]}` : ''}`;
+      const label = slotLabel(i + 1, shown, mark && MARK_TEXT[mark]);
       return { shown, mark, label };
     });
   }
@@ -275,12 +276,6 @@ export class _SpellingScreenState extends Stateful {
   }
 }
 
-const RIGHT_TEXT = 'Correct! 🎉';
-
-function wrongText(word: string): string {
-  return `The word is "${word.toUpperCase()}" — listen and try the next one!`;
-}
-
 /** A slot's colour after Check or Show answer: right, wrong, or never typed. */
 export type SlotMark = 'right' | 'wrong' | 'missing' | undefined;
 
@@ -299,12 +294,6 @@ export interface Controls {
   readonly reveal: boolean;
   readonly next: boolean;
 }
-
-const MARK_TEXT: Record<Exclude<SlotMark, undefined>, string> = {
-  right: 'right',
-  wrong: 'wrong',
-  missing: 'not typed',
-};
 
 /**
  * The slot colour table: nothing while open; all right after a right answer;

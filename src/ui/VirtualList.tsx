@@ -4,7 +4,7 @@
 // props it does not redraw: a parent whose `renderItem` stays the same while
 // only a row's own state changes leaves the list alone.
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type FocusEvent, type ReactNode } from 'react';
 import { borderBlockSize, measureFromObserver } from './borderBoxSize.ts';
 import './virtualList.css';
 
@@ -16,6 +16,7 @@ export const VirtualList = memo(function VirtualList({
   padding = 0,
   className,
   renderItem,
+  onVisibleRows,
 }: {
   count: number;
   /**
@@ -29,6 +30,8 @@ export const VirtualList = memo(function VirtualList({
   padding?: number;
   className?: string;
   renderItem: (index: number) => ReactNode;
+  /** Told the first and last rows in view each time they change, once scrolling has stopped. */
+  onVisibleRows?: (first: number, last: number) => void;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The row holding keyboard focus stays built while scrolled away, so focus
@@ -57,6 +60,15 @@ export const VirtualList = memo(function VirtualList({
     rangeExtractor,
   });
 
+  const items = virtualizer.getVirtualItems();
+  // The range is worked out by getVirtualItems; while scrolling it would pass rows by.
+  const inView = virtualizer.isScrolling ? null : virtualizer.range;
+  const first = inView?.startIndex ?? -1;
+  const last = inView?.endIndex ?? -1;
+  useEffect(() => {
+    if (onVisibleRows && first >= 0 && last >= first) onVisibleRows(first, last);
+  }, [onVisibleRows, first, last]);
+
   const onFocus = (event: FocusEvent) => {
     const row = (event.target as Element).closest<HTMLElement>('[data-index]');
     if (row) focused.current = Number(row.dataset.index);
@@ -74,7 +86,7 @@ export const VirtualList = memo(function VirtualList({
         onFocus={onFocus}
         onBlur={onBlur}
       >
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <li
             key={item.key}
             data-index={item.index}

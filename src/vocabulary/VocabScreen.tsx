@@ -9,6 +9,7 @@ import { Screen } from '../ui/Screen.tsx';
 import { VirtualList } from '../ui/VirtualList.tsx';
 import { _VocabScreenState, vocabRow } from './VocabScreenState.ts';
 import './vocabulary.css';
+import { playingText, VOCAB_TEXT } from './strings.ts';
 import { MixedText } from '../ui/MixedText.tsx';
 
 export function VocabScreen({ unit }: { unit: Unit }) {
@@ -21,6 +22,10 @@ export function VocabScreen({ unit }: { unit: Unit }) {
   );
   const items = state._items;
   const speak = useCallback((index: number) => void state._speak(index), [state]);
+  const preload = useCallback(
+    (first: number, last: number) => state._preload(first, last),
+    [state],
+  );
   // Made anew only when the entries arrive, so the list does not redraw for a mark.
   const renderItem = useCallback(
     (i: number) => {
@@ -45,8 +50,9 @@ export function VocabScreen({ unit }: { unit: Unit }) {
         count={items.length}
         // 12 + 12 padding, the word (18 × 1.5), three subtitle lines (14 × 1.7 each), the divider.
         estimateSize={123}
-        label="Words"
+        label={VOCAB_TEXT.words}
         renderItem={renderItem}
+        onVisibleRows={preload}
       />
       <PlayingNotice state={state} />
     </Screen>
@@ -58,7 +64,7 @@ function PlayingNotice({ state }: { state: Readonly<_VocabScreenState> }) {
   const playing = useStateValue(state, (s) => s._playingIndex);
   return (
     <p className="visually-hidden" aria-live="polite">
-      {playing === undefined ? '' : `Playing ${state._row(playing).word}`}
+      {playing === undefined ? '' : playingText(state._row(playing).word)}
     </p>
   );
 }

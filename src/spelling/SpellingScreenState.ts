@@ -42,6 +42,7 @@ export class _SpellingScreenState extends Stateful {
   _audioMissing = false;
   _wordNumbers: ReadonlyMap<string, number> = new Map();
   private _player: AudioPlayback | undefined;
+  private _slots: { readonly key: string; readonly slots: readonly Slot[] } | undefined;
 
   /**
    * A newer cue wins: only the latest may report a failure, so a clip cut
@@ -101,15 +102,24 @@ export class _SpellingScreenState extends Stateful {
     return wrongText(this._word);
   }
 
-  /** One slot per letter of the word: what it shows, its colour, and what it reads aloud. */
+  /**
+   * One slot per letter of the word: what it shows, its colour, and what it
+   * reads aloud. The same list while none of that changes, so a view that
+   * watches it redraws only when a slot does.
+   */
   get slots(): readonly Slot[] {
-    const letters = chars(this._word);
-    return letters.map((_, i) => {
+    const word = this._word;
+    const key = `${word}\n${this._typed}\n${this._answered}\n${this._correct}`;
+    if (this._slots?.key === key) return this._slots.slots;
+    const letters = chars(word);
+    const slots = letters.map((_, i) => {
       const mark = slotMark(i, letters, this._typed, this._answered, this._correct);
       const shown = (this._typed[i] ?? '').toUpperCase();
       const label = slotLabel(i + 1, shown, mark && MARK_TEXT[mark]);
       return { shown, mark, label };
     });
+    this._slots = { key, slots };
+    return slots;
   }
 
   /** Which controls are offered now. */

@@ -3,13 +3,13 @@
 // its own lazy chunk (see src/app/activities.tsx).
 import arrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import arrowUp from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import type { Unit } from '../content/unit.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
-import { VirtualList } from '../ui/VirtualList.tsx';
+import { estimatedLines, VirtualList } from '../ui/VirtualList.tsx';
 import { CrossFade } from './CrossFade.tsx';
 import { _QuizScreenState, quizCard, type QuizCard } from './QuizScreenState.ts';
 import './quiz.css';
@@ -26,6 +26,13 @@ export function QuizScreen({ unit }: { unit: Unit }) {
   );
   const items = state._items;
   const toggle = useCallback((index: number) => state._toggle(index), [state]);
+  // Each card's estimate worked out once: the list asks again for every card
+  // not yet drawn whenever a drawn one is measured.
+  const estimateCard = useMemo(() => {
+    const heights: number[] = [];
+    return (i: number) =>
+      (heights[i] ??= cardHeight(estimatedLines(quizCard(items[i]).question, QUESTION_LINE)));
+  }, [items]);
   // Made anew only when the entries arrive, so the list does not redraw for a tap.
   const renderItem = useCallback(
     (i: number) => (
@@ -38,8 +45,7 @@ export function QuizScreen({ unit }: { unit: Unit }) {
     <Screen title={state.title} loading={items.length === 0}>
       <VirtualList
         count={items.length}
-        // 16 + 16 padding, a one-line question (16 × 1.7), 8 gap, the hint (13 × 1.7).
-        estimateSize={90}
+        estimateSize={estimateCard}
         gap={8}
         padding={12}
         label={QUIZ_TEXT.questions}
@@ -49,6 +55,12 @@ export function QuizScreen({ unit }: { unit: Unit }) {
     </Screen>
   );
 }
+
+/** About the characters of a question line on a 360 px phone, the common width. */
+const QUESTION_LINE = 28;
+
+/** 16 + 16 padding, 8 gap and the hint around the question's lines (16 × 1.7 each): 90 px for one. */
+const cardHeight = (questionLines: number) => 64 + 26 * questionLines;
 
 const QuizCardButton = memo(function QuizCardButton({
   index,

@@ -20,10 +20,11 @@ export const VirtualList = memo(function VirtualList({
 }: {
   count: number;
   /**
-   * The most common row height in px. Rows not yet drawn are placed with it,
-   * so when it is right the first layout is the final one.
+   * Each row's height in px before it is drawn (or the one for all rows).
+   * Rows not yet drawn are placed with it, so where it is right the first
+   * layout is the final one, and no measurement moves the rows below.
    */
-  estimateSize: number;
+  estimateSize: number | ((index: number) => number);
   /** The list's accessible name. */
   label: string;
   gap?: number;
@@ -51,7 +52,7 @@ export const VirtualList = memo(function VirtualList({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateSize,
+    estimateSize: typeof estimateSize === 'number' ? () => estimateSize : estimateSize,
     measureElement: heightFromObserver,
     overscan: 4,
     gap,
@@ -106,3 +107,13 @@ export const VirtualList = memo(function VirtualList({
 });
 
 const heightFromObserver = measureFromObserver(borderBlockSize);
+
+/**
+ * About how many lines `text` takes where a line holds `perLine` characters:
+ * enough to place a row before it is measured.
+ */
+export function estimatedLines(text: string, perLine: number): number {
+  let lines = 0;
+  for (const line of text.split('\n')) lines += Math.max(1, Math.ceil(line.length / perLine));
+  return lines;
+}

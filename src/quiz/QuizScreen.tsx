@@ -35,9 +35,19 @@ export function QuizScreen({ unit }: { unit: Unit }) {
   }, [items]);
   // Made anew only when the entries arrive, so the list does not redraw for a tap.
   const renderItem = useCallback(
-    (i: number) => (
-      <QuizCardButton index={i} {...quizCard(items[i])} state={state} onToggle={toggle} />
-    ),
+    (i: number) => {
+      const { n, question, answer } = quizCard(items[i]);
+      return (
+        <QuizCardButton
+          index={i}
+          n={n}
+          question={question}
+          answer={answer}
+          state={state}
+          onToggle={toggle}
+        />
+      );
+    },
     [state, items, toggle],
   );
 

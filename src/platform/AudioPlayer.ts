@@ -45,6 +45,9 @@ interface Subscription<T> {
  */
 export const MAX_PRELOADED = 12;
 
+/** HTMLMediaElement.HAVE_FUTURE_DATA: enough is loaded to start playing. */
+const HAVE_FUTURE_DATA = 3;
+
 /** A clip loaded, or loading, on an element of its own that never plays. */
 interface Preloaded {
   readonly element: HTMLAudioElement;
@@ -300,7 +303,8 @@ export class AudioPlayer implements AudioPlayback {
     const kept = this._preloaded.get(path);
     if (!kept) return undefined;
     this._preloaded.delete(path);
-    if (kept.ready && !kept.failed) return kept;
+    // The element can say it is ready before its canplay event has run.
+    if (!kept.failed && (kept.ready || kept.element.readyState >= HAVE_FUTURE_DATA)) return kept;
     free(kept.element);
     return undefined;
   }

@@ -388,9 +388,11 @@ describe('AudioPlayer: clips answered without a new read', () => {
     for (const e of elements) e.ready(1);
     await player.load('a.mp3');
     await player.play();
+    await vi.advanceTimersByTimeAsync(500);
     await player.load('b.mp3');
-    // a.mp3 was set aside, paused, still loaded: a replay reads nothing.
+    // a.mp3 was set aside, paused, rewound, still loaded: a replay reads nothing.
     expect(elements[0]!.paused).toBe(true);
+    expect(elements[0]!.currentTime).toBe(0);
     await player.load('a.mp3');
     expect(elements).toHaveLength(2);
     expect(elements.map((e) => e.sources.length)).toEqual([1, 1]);

@@ -323,6 +323,8 @@ export class AudioPlayer implements AudioPlayback {
     element.pause();
     const path = this._path;
     if (this._worthKeeping() && path !== null && !this._preloaded.has(path)) {
+      // Rewound now, so its next play does not wait for a seek after the tap.
+      if (element.currentTime !== 0) element.currentTime = 0;
       this._preloaded.set(path, preloadedOn(element, true));
     } else free(element);
     this._path = null;

@@ -1,4 +1,4 @@
-// `npx tsx bench/profile.ts [cold|keys|vocab-tap|audio-tap|long-vocab|guide|open-vocab|open-audio|open-quiz|open-spelling] [rate]`: a CPU profile
+// `npx tsx bench/profile.ts [cold|keys|vocab-tap|audio-tap|quiz-tap|long-vocab|guide|open-vocab|open-audio|open-quiz|open-spelling] [rate]`: a CPU profile
 // of one scenario at the phone's slowdown, with every sample traced back
 // through the source map to the package or app folder it ran in, and the
 // main thread's time from a trace of the same stretch.
@@ -128,6 +128,22 @@ const SCENARIOS: Record<string, { setup: Scenario; run: Scenario }> = {
         );
         await page.waitForTimeout(600);
         await toggle();
+        await settle(page);
+      }
+    },
+  },
+  'quiz-tap': {
+    setup: async (page, { shipped }) => {
+      await openHome(page, shipped, unit.title);
+      await openUnit(page, unit.title);
+      await tap(entryButton(page, quiz!));
+      await waitFor(page, shown(quiz!));
+      await page.waitForTimeout(1500);
+    },
+    run: async (page) => {
+      const card = await tapper(page.locator('[aria-posinset="1"] button'));
+      for (let i = 0; i < 20; i++) {
+        await card();
         await settle(page);
       }
     },

@@ -139,6 +139,32 @@ describe('one spelling word, start to finish', () => {
     await expect.poll(() => app!.page.getByText('Word 2 of 2').count()).toBe(1);
   });
 
+  it('takes Enter on a chip the keyboard reached for the chip, and once letters are typed there for Check', async () => {
+    app = await openSpelling({ files: audioFiles });
+    await expect.poll(() => heading(app!).innerText()).toBe('Spelling (0/0)');
+    const chip = app.page.getByRole('button', { name: '-og (3)' });
+    const counter = app.page.getByText(/^Word \d of \d$/);
+    await chip.focus();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true');
+    expect(await counter.innerText()).toBe('Word 1 of 3');
+    await app.page.keyboard.type('dog');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => heading(app!).innerText()).toBe('Spelling (1/1)');
+    // Checked, not restarted: the letters stay, marked right.
+    expect((await slots(app)).map((slot) => slot.split(' | ')[0])).toEqual([
+      'Letter 1: D, right',
+      'Letter 2: O, right',
+      'Letter 3: G, right',
+    ]);
+    // Focus moving back to the chip makes Enter the chip's again.
+    await button(app, 'Back').focus();
+    await chip.focus();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => app!.page.locator('.spelling-slot--right').count()).toBe(0);
+    expect(await heading(app).innerText()).toBe('Spelling (1/1)');
+  });
+
   it('checks on Enter typed right after Next, while the pressed Next still holds the focus', async () => {
     app = await openSpelling({ files: audioFiles });
     await expect.poll(() => heading(app!).innerText()).toBe('Spelling (0/0)');

@@ -161,15 +161,34 @@ describe('tapping a row', () => {
 
   it('starts with no row marked after leaving while a clip plays', async () => {
     const s = await openVocab('Unit 1: Animals', { files: audio });
+    // Keeps each element that plays: audio elements live outside the document.
+    await s.page.evaluate(() => {
+      const played: HTMLMediaElement[] = [];
+      (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this);
+        return play.call(this);
+      };
+    });
     await row(s, 1).click();
     await expect.poll(() => s.requests).toContain(`${CLIPS}/word_00.mp3`);
     await s.page.getByRole('button', { name: 'Back' }).click();
     await s.page.getByRole('button', { name: /^စကားလုံး/ }).click();
     await expect.poll(() => rows(s).count()).toBe(4);
     expect(await markedRows(s)).toEqual([]);
-    // The released player stays quiet: nothing marks a row of the new screen
-    // (a window, since nothing happening has no moment to wait for).
-    await s.page.waitForTimeout(500);
+    // The released player stays quiet: once what it played holds no clip, no
+    // event of it can come, and still nothing marks a row of the new screen.
+    await expect
+      .poll(() =>
+        s.page.evaluate(() =>
+          (window as unknown as { __played: HTMLMediaElement[] }).__played.map(
+            (m) => m.paused && !m.hasAttribute('src'),
+          ),
+        ),
+      )
+      .toEqual([true]);
+    await settled(s.page);
     expect(await markedRows(s)).toEqual([]);
   });
 });

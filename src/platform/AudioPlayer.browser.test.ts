@@ -101,6 +101,34 @@ describe('AudioPlayer load', () => {
   });
 });
 
+describe('AudioPlayer preloading', () => {
+  it('plays a preloaded clip on its own element without reading it again, and rewinds it for a replay', async () => {
+    const made: HTMLAudioElement[] = [];
+    const player = new AudioPlayer(base, () => {
+      const element = new Audio();
+      made.push(element);
+      return element;
+    });
+    open.push(player);
+    player.preload([TONE_1S, TONE_3S]);
+    expect(made).toHaveLength(2);
+    await until(() => made.every((e) => e.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA));
+    const reads = () => performance.getEntriesByType('resource').length;
+    const before = reads();
+    expect(await player.load(TONE_3S)).toBeGreaterThan(2_900_000);
+    await player.play();
+    const [, three] = made as [HTMLAudioElement, HTMLAudioElement];
+    await until(() => three.currentTime > 0.2);
+    expect(made[0]!.paused).toBe(true);
+    expect(await player.load(TONE_3S)).toBeGreaterThan(2_900_000);
+    expect(three.currentTime).toBe(0);
+    await player.play();
+    await until(() => !three.paused && three.currentTime > 0);
+    expect(made).toHaveLength(2);
+    expect(reads()).toBe(before);
+  });
+});
+
 describe('AudioPlayer playback', () => {
   it('plays to the end: playing at once, rising positions, completed while still playing', async () => {
     const p = probe();

@@ -3,11 +3,20 @@
 // AudioPlayer.browser.test.ts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerState } from './audio.ts';
-import { AudioPlayer, tickMs } from './AudioPlayer.ts';
+import { AudioPlayer, MAX_PRELOADED, tickMs } from './AudioPlayer.ts';
 import { pauseAll } from './audioFocus.ts';
 
 class FakeAudio extends EventTarget {
-  src = '';
+  /** Every address given, in order: each one starts a read. */
+  readonly sources: string[] = [];
+  private _src = '';
+  get src(): string {
+    return this._src;
+  }
+  set src(value: string) {
+    this.sources.push(value);
+    this._src = value;
+  }
   preload = '';
   duration = NaN;
   paused = true;
@@ -37,7 +46,7 @@ class FakeAudio extends EventTarget {
     queueMicrotask(() => this.dispatchEvent(new Event('pause')));
   }
   removeAttribute(): void {
-    this.src = '';
+    this._src = '';
   }
   load(): void {}
   /** Reports the track as decoded, with this length in seconds. */
@@ -314,5 +323,114 @@ describe('AudioPlayer with a fake element', () => {
     expect(a.element.paused).toBe(true);
     expect(a.states.at(-1)?.playing).toBe(false);
     expect(bCalls).not.toHaveBeenCalled();
+  });
+});
+
+/** A player whose every element is a new fake, kept in creation order. */
+function setupMany() {
+  const elements: FakeAudio[] = [];
+  const player = new AudioPlayer('http://app.test/', () => {
+    const element = new FakeAudio();
+    elements.push(element);
+    return element as unknown as HTMLAudioElement;
+  });
+  const byPath = (path: string) => elements.filter((e) => e.src === `http://app.test/${path}`);
+  return { elements, player, byPath };
+}
+
+describe('AudioPlayer: clips answered without a new read', () => {
+  it('loading the clip it holds rewinds it: no new read, the same length, played from 0', async () => {
+    const { elements, player } = setupMany();
+    const first = player.load('w.mp3');
+    elements[0]!.ready(2);
+    await first;
+    await player.play();
+    await vi.advanceTimersByTimeAsync(1500);
+    await expect(player.load('w.mp3')).resolves.toBe(2_000_000);
+    expect(elements).toHaveLength(1);
+    expect(elements[0]!.sources).toEqual(['http://app.test/w.mp3']);
+    expect(elements[0]!.currentTime).toBe(0);
+    await player.play();
+    expect(elements[0]!.paused).toBe(false);
+  });
+
+  it.each([
+    ['failed', (e: FakeAudio) => e.fire('error')],
+    ['still loading', () => undefined],
+  ])('loading again a clip whose load %s reads it anew', async (_, settleFirst) => {
+    const { elements, player } = setupMany();
+    const first = player.load('w.mp3');
+    first.catch(() => undefined);
+    settleFirst(elements[0]!);
+    const second = player.load('w.mp3');
+    expect(elements[0]!.sources).toEqual(['http://app.test/w.mp3', 'http://app.test/w.mp3']);
+    elements[0]!.ready(1);
+    await expect(second).resolves.toBe(1_000_000);
+  });
+
+  it('preloads the named clips on elements of their own, and plays one without reading it again', async () => {
+    const { elements, player, byPath } = setupMany();
+    player.preload(['a.mp3', 'b.mp3']);
+    expect(elements.map((e) => e.src)).toEqual(['http://app.test/a.mp3', 'http://app.test/b.mp3']);
+    byPath('a.mp3')[0]!.ready(3);
+    byPath('b.mp3')[0]!.ready(1);
+    const plays = elements.map((e) => vi.spyOn(e, 'play'));
+    await expect(player.load('b.mp3')).resolves.toBe(1_000_000);
+    await player.play();
+    expect(plays.map((p) => p.mock.calls.length)).toEqual([0, 1]);
+    expect(elements).toHaveLength(2);
+    expect(elements[1]!.sources).toHaveLength(1);
+  });
+
+  it('keeps the clip it played among the preloaded while it is named, and frees what is no longer named', async () => {
+    const { elements, player, byPath } = setupMany();
+    player.preload(['a.mp3', 'b.mp3']);
+    for (const e of elements) e.ready(1);
+    await player.load('a.mp3');
+    await player.play();
+    await vi.advanceTimersByTimeAsync(500);
+    await player.load('b.mp3');
+    // a.mp3 was set aside, paused, rewound, still loaded: a replay reads nothing.
+    expect(elements[0]!.paused).toBe(true);
+    expect(elements[0]!.currentTime).toBe(0);
+    await player.load('a.mp3');
+    expect(elements).toHaveLength(2);
+    expect(elements.map((e) => e.sources.length)).toEqual([1, 1]);
+    player.preload(['c.mp3']);
+    // b.mp3 is no longer named: freed. a.mp3 is held, so it stays.
+    expect(elements[1]!.src).toBe('');
+    expect(byPath('a.mp3')).toHaveLength(1);
+    expect(byPath('c.mp3')).toHaveLength(1);
+    player.release();
+    expect(elements.every((e) => e.src === '')).toBe(true);
+  });
+
+  it('reads the ordinary way a preloaded clip that failed or is not ready yet, so a missing one still fails', async () => {
+    const { elements, player, byPath } = setupMany();
+    player.preload(['gone.mp3', 'slow.mp3']);
+    byPath('gone.mp3')[0]!.fire('error');
+    const gone = player.load('gone.mp3');
+    const reading = elements.at(-1)!;
+    expect(reading.sources).toEqual(['http://app.test/gone.mp3']);
+    expect(elements.slice(0, 2).map((e) => e.src)).toEqual(['', 'http://app.test/slow.mp3']);
+    reading.error = { code: 4 };
+    reading.fire('error');
+    await expect(gone).rejects.toThrow('media error 4');
+    const slow = player.load('slow.mp3');
+    // The one still loading is dropped; the held element reads it.
+    expect(elements[1]!.src).toBe('');
+    expect(reading.src).toBe('http://app.test/slow.mp3');
+    reading.ready(2);
+    await expect(slow).resolves.toBe(2_000_000);
+  });
+
+  it(`keeps at most ${MAX_PRELOADED} clips preloaded, and none once released`, () => {
+    const { elements, player } = setupMany();
+    player.preload(Array.from({ length: 40 }, (_, i) => `w${i}.mp3`));
+    expect(elements).toHaveLength(MAX_PRELOADED);
+    player.release();
+    player.preload(['late.mp3']);
+    expect(elements).toHaveLength(MAX_PRELOADED);
+    expect(elements.every((e) => e.src === '')).toBe(true);
   });
 });

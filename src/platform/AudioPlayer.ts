@@ -39,6 +39,22 @@ interface Subscription<T> {
   last?: T;
 }
 
+/**
+ * At most this many clips are kept loaded beside the one held: the rows of a
+ * tall screen, without opening a decoder for every entry of a long list.
+ */
+export const MAX_PRELOADED = 12;
+
+/** HTMLMediaElement.HAVE_FUTURE_DATA: enough is loaded to start playing. */
+const HAVE_FUTURE_DATA = 3;
+
+/** A clip loaded, or loading, on an element of its own that never plays. */
+interface Preloaded {
+  readonly element: HTMLAudioElement;
+  ready: boolean;
+  failed: boolean;
+}
+
 interface PendingLoad {
   readonly resolve: (durationUs: number | null) => void;
   readonly reject: (error: Error) => void;
@@ -57,6 +73,11 @@ const MEDIA_EVENTS = [
 
 export class AudioPlayer implements AudioPlayback {
   private _element: HTMLAudioElement | null = null;
+  /** The asset path `_element` holds, and whether it has loaded and not broken since. */
+  private _path: string | null = null;
+  private _loaded = false;
+  private _wanted: ReadonlySet<string> = new Set();
+  private readonly _preloaded = new Map<string, Preloaded>();
   private _playing = false;
   private _processing: ProcessingState = 'idle';
   private _positionUs = 0;
@@ -94,14 +115,28 @@ export class AudioPlayer implements AudioPlayback {
     this._interruptLoad('Load interrupted by a newer load');
     this._stop();
     this._broken = false;
+    // Rewinding the clip already held, or taking one preloaded, skips the
+    // element's load algorithm: the sound starts in about half the time.
+    const rewind = this._loaded && this._path === path;
+    const preloaded = rewind ? undefined : this._takePreloaded(path);
+    if (!rewind && (preloaded || this._worthKeeping())) this._setAside();
+    if (preloaded) this._adopt(preloaded.element);
     const element = this._ensureElement();
     element.pause();
-    // Setting src starts the element's own load algorithm (and aborts the old one).
-    element.src = assetUrl(path, this._baseUrl);
+    const ready = rewind || preloaded !== undefined;
+    if (!ready) {
+      // Setting src starts the element's own load algorithm (and aborts the old one).
+      element.src = assetUrl(path, this._baseUrl);
+    } else if (element.currentTime !== 0) {
+      // Only when needed: a seek, even to where it is, holds the next play until it ends.
+      element.currentTime = 0;
+    }
+    this._path = path;
+    this._loaded = false;
     this._durationUs = null;
     this._setProcessing('loading');
     this._setPosition(0);
-    return new Promise((resolve, reject) => {
+    const loading = new Promise<number | null>((resolve, reject) => {
       const pending: PendingLoad = {
         resolve: (durationUs) => {
           signal?.removeEventListener('abort', onAbort);
@@ -118,6 +153,31 @@ export class AudioPlayer implements AudioPlayback {
       signal?.addEventListener('abort', onAbort, { once: true });
       this._pending = pending;
     });
+    // Loaded already: answered as the element would, with canplay, just without waiting.
+    const pending = this._pending;
+    if (ready) {
+      queueMicrotask(() => {
+        if (this._pending === pending) this._handle('canplay');
+      });
+    }
+    return loading;
+  }
+
+  preload(paths: readonly string[]): void {
+    if (this._released) return;
+    this._wanted = new Set(paths.slice(0, MAX_PRELOADED));
+    for (const [path, kept] of this._preloaded) {
+      if (this._wanted.has(path)) continue;
+      this._preloaded.delete(path);
+      free(kept.element);
+    }
+    for (const path of this._wanted) {
+      if (this._preloaded.has(path) || path === this._path) continue;
+      const element = this._createElement();
+      element.preload = 'auto';
+      this._preloaded.set(path, preloadedOn(element, false));
+      element.src = assetUrl(path, this._baseUrl);
+    }
   }
 
   async play(): Promise<void> {
@@ -213,24 +273,62 @@ export class AudioPlayer implements AudioPlayback {
     this._positionSubs.clear();
     this._interruptLoad('Player released');
     unregisterPlayer(this);
-    const element = this._element;
-    this._element = null;
-    if (element) {
-      for (const type of MEDIA_EVENTS) element.removeEventListener(type, this._onMediaEvent);
-      element.pause();
-      // Frees the decoder and the network resource at once, instead of at GC.
-      element.removeAttribute('src');
-      element.load();
-    }
+    this._wanted = new Set();
+    this._loaded = false;
+    this._setAside();
+    for (const kept of this._preloaded.values()) free(kept.element);
+    this._preloaded.clear();
   }
 
   private _ensureElement(): HTMLAudioElement {
     if (this._element) return this._element;
     const element = this._createElement();
     element.preload = 'auto';
+    return this._adopt(element);
+  }
+
+  private _adopt(element: HTMLAudioElement): HTMLAudioElement {
     for (const type of MEDIA_EVENTS) element.addEventListener(type, this._onMediaEvent);
     this._element = element;
     return element;
+  }
+
+  /**
+   * The element preloaded with `path`, taken out of the set, if it is ready
+   * to play. One still loading or failed is dropped, and the clip is read the
+   * ordinary way: it then fails or succeeds as any other load, and an engine
+   * that only preloads metadata cannot leave the load waiting for good.
+   */
+  private _takePreloaded(path: string): Preloaded | undefined {
+    const kept = this._preloaded.get(path);
+    if (!kept) return undefined;
+    this._preloaded.delete(path);
+    // The element can say it is ready before its canplay event has run.
+    if (!kept.failed && (kept.ready || kept.element.readyState >= HAVE_FUTURE_DATA)) return kept;
+    free(kept.element);
+    return undefined;
+  }
+
+  /** The held clip is loaded and still wanted preloaded: keep it when another is loaded. */
+  private _worthKeeping(): boolean {
+    return this._loaded && this._path !== null && this._wanted.has(this._path);
+  }
+
+  /** Lets go of the element held: back among the preloaded ones if wanted, freed otherwise. */
+  private _setAside(): void {
+    const element = this._element;
+    if (!element) return;
+    this._element = null;
+    for (const type of MEDIA_EVENTS) element.removeEventListener(type, this._onMediaEvent);
+    element.pause();
+    const path = this._path;
+    if (this._worthKeeping() && path !== null && !this._preloaded.has(path)) {
+      // Rewound now, so its next play does not wait for a seek after the tap.
+      if (element.currentTime !== 0) element.currentTime = 0;
+      this._preloaded.set(path, preloadedOn(element, true));
+    } else free(element);
+    this._path = null;
+    this._loaded = false;
   }
 
   private _handle(type: string): void {
@@ -241,6 +339,7 @@ export class AudioPlayer implements AudioPlayback {
         const pending = this._pending;
         if (!pending) break;
         this._pending = null;
+        this._loaded = true;
         this._durationUs = secondsToUs(element.duration);
         // A play() issued while loading ticks at the cadence of the real length.
         if (this._wantTicker) this._startTicker();
@@ -251,6 +350,7 @@ export class AudioPlayer implements AudioPlayback {
       case 'error': {
         const pending = this._pending;
         this._pending = null;
+        this._loaded = false;
         if (!pending) {
           // The read or decoding broke off mid-track: the sound has stopped.
           // Say so, back at the start; the next play tries the source again.
@@ -404,6 +504,21 @@ export class AudioPlayer implements AudioPlayback {
       this._timer = setInterval(() => this._readPosition(), tickMs(this._durationUs));
     }
   }
+}
+
+/** Follows an element that is not the player's own until it is taken. */
+function preloadedOn(element: HTMLAudioElement, ready: boolean): Preloaded {
+  const kept: Preloaded = { element, ready, failed: false };
+  element.addEventListener('canplay', () => (kept.ready = true), { once: true });
+  element.addEventListener('error', () => (kept.failed = true), { once: true });
+  return kept;
+}
+
+/** Frees the element's decoder and network resource at once, instead of at GC. */
+function free(element: HTMLAudioElement): void {
+  element.pause();
+  element.removeAttribute('src');
+  element.load();
 }
 
 function sameValue(a: unknown, b: unknown): boolean {

@@ -20,7 +20,8 @@ export interface AudioPlayback {
    * track's length in microseconds, or null when unknown. Rejects when the path
    * names no asset, the data cannot be decoded, or a newer load or a release
    * interrupts it, or `signal` aborts while it is pending. Stops any sound at
-   * once: the playing flag turns false and the position returns to 0.
+   * once: the playing flag turns false and the position returns to 0. The
+   * clip already loaded, loaded again, is rewound rather than read anew.
    */
   load(path: string, signal?: AbortSignal): Promise<number | null>;
   /**
@@ -32,6 +33,12 @@ export interface AudioPlayback {
   play(): Promise<void>;
   /** The playing flag turns false at once; does nothing when not playing. */
   pause(): Promise<void>;
+  /**
+   * Keeps these clips loaded beside the one held, replacing the set named
+   * before, so a later load of one of them is answered without a fetch. Plays
+   * nothing and reports nothing; a player may ignore it.
+   */
+  preload?(paths: readonly string[]): void;
   /** Reported at once on the position stream. */
   seek(positionUs: number): Promise<void>;
   /** The current position on subscription, then every change; equal positions are not repeated. */

@@ -42,6 +42,9 @@ describe('JSON reader', () => {
     ['[[1],[2],[3]]', 2],
     // Brackets inside strings, escaped quotes included, do not count.
     ['["[[[{", "\\"[[", "\\\\"]', 1],
+    // A string ending in an escaped backslash ends at its quote.
+    ['["a\\\\", [[1]], "\\\\\\"["]', 3],
+    ['["never closed [[[', 1],
   ])('measures the nesting of %s as %i', (text, depth) => {
     expect(nesting(text)).toBe(depth);
   });

@@ -43,15 +43,14 @@ function survey(text: string): { deepest: number; numbers: Numbers } {
   let depth = 0;
   let deepest = 0;
   let numbers: Numbers = 'none';
-  let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c)
-        i++; // a backslash escapes the next character
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    if (c === 0x22) {
+      // Content is mostly text: jump from quote to quote with the engine's own
+      // search, stepping over escaped quotes, instead of one character a turn.
+      i = stringEnd(text, i);
+      if (i < 0) break;
+    } else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
     else if (c === 0x5d || c === 0x7d) depth--;
     else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
       // A number literal runs over digits, signs, '.', 'e' and 'E'.
@@ -71,11 +70,41 @@ function survey(text: string): { deepest: number; numbers: Numbers } {
   return { deepest, numbers };
 }
 
+/** The index of the quote closing the string opened at `open`, or -1 if none does. */
+function stringEnd(text: string, open: number): number {
+  let at = open;
+  for (;;) {
+    at = text.indexOf('"', at + 1);
+    if (at < 0) return -1;
+    // An odd run of backslashes before it escapes the quote.
+    let backslashes = 0;
+    while (text.charCodeAt(at - 1 - backslashes) === 0x5c) backslashes++;
+    if (backslashes % 2 === 0) return at;
+  }
+}
+
 /** How deeply a JSON text nests its lists and objects (strings skipped); 0 for a scalar. */
 export const nesting = (text: string): number => survey(text).deepest;
 
-const integersAsBigint = (_key: string, value: unknown) =>
-  typeof value === 'number' ? BigInt(value) : value;
+/**
+ * Turns every number of a freshly parsed value into a bigint, in place. A
+ * walk after the parse: a reviver would cost a call for every value, strings
+ * included, which makes the parse several times slower.
+ */
+function integersAsBigint(root: unknown): JsonValue {
+  if (typeof root === 'number') return BigInt(root);
+  const pending: unknown[] = [root];
+  for (let container = pending.pop(); container !== undefined; container = pending.pop()) {
+    if (typeof container !== 'object' || container === null) continue;
+    const values = container as Record<string, unknown>;
+    for (const key of Object.keys(values)) {
+      const value = values[key];
+      if (typeof value === 'number') values[key] = BigInt(value);
+      else if (typeof value === 'object' && value !== null) pending.push(value);
+    }
+  }
+  return root as JsonValue;
+}
 
 /** Decodes `text`; throws on anything that is not JSON, or nested absurdly deep. */
 export function decodeJson(text: string): JsonValue {
@@ -84,7 +113,7 @@ export function decodeJson(text: string): JsonValue {
   // Like lossless-json below, JSON.parse takes the last of repeated keys and
   // makes "__proto__" an own key, never a prototype.
   if (numbers === 'none') return JSON.parse(text) as JsonValue;
-  if (numbers === 'exact integers') return JSON.parse(text, integersAsBigint) as JsonValue;
+  if (numbers === 'exact integers') return integersAsBigint(JSON.parse(text));
   return decodeLossless(text);
 }
 

@@ -3,56 +3,88 @@
 // its own lazy chunk (see src/app/activities.tsx).
 import arrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import arrowUp from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import type { Unit } from '../content/unit.ts';
-import { useScreenState } from '../state/useScreenState.ts';
+import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
-import { VirtualList } from '../ui/VirtualList.tsx';
+import { estimatedLines, VirtualList } from '../ui/VirtualList.tsx';
 import { CrossFade } from './CrossFade.tsx';
-import { _QuizScreenState } from './QuizScreenState.ts';
+import { _QuizScreenState, quizCard, type QuizCard } from './QuizScreenState.ts';
 import './quiz.css';
+import { QUIZ_TEXT } from './strings.ts';
 import { MixedText } from '../ui/MixedText.tsx';
 
 export function QuizScreen({ unit }: { unit: Unit }) {
   const services = useServices();
-  const state = useScreenState(() => new _QuizScreenState(unit, services));
+  // Redrawn when the entries arrive; each card watches its own reveal, so a
+  // tap redraws the card it flips and nothing else.
+  const state = useScreenState(
+    () => new _QuizScreenState(unit, services),
+    (s) => s._items,
+  );
   const items = state._items;
-  // Stable across redraws, so only the card that flipped redraws.
   const toggle = useCallback((index: number) => state._toggle(index), [state]);
+  // Each card's estimate worked out once: the list asks again for every card
+  // not yet drawn whenever a drawn one is measured.
+  const estimateCard = useMemo(() => {
+    const heights: number[] = [];
+    return (i: number) =>
+      (heights[i] ??= cardHeight(estimatedLines(quizCard(items[i]).question, QUESTION_LINE)));
+  }, [items]);
+  // Made anew only when the entries arrive, so the list does not redraw for a tap.
+  const renderItem = useCallback(
+    (i: number) => {
+      const { n, question, answer } = quizCard(items[i]);
+      return (
+        <QuizCardButton
+          index={i}
+          n={n}
+          question={question}
+          answer={answer}
+          state={state}
+          onToggle={toggle}
+        />
+      );
+    },
+    [state, items, toggle],
+  );
 
   return (
     <Screen title={state.title} loading={items.length === 0}>
       <VirtualList
         count={items.length}
-        // 16 + 16 padding, a one-line question (16 × 1.7), 8 gap, the hint (13 × 1.7).
-        estimateSize={90}
+        estimateSize={estimateCard}
         gap={8}
         padding={12}
-        label="Questions"
+        label={QUIZ_TEXT.questions}
         className="quiz-list"
-        renderItem={(i) => <QuizCardButton index={i} {...state._card(i)} onToggle={toggle} />}
+        renderItem={renderItem}
       />
     </Screen>
   );
 }
+
+/** About the characters of a question line on a 360 px phone, the common width. */
+const QUESTION_LINE = 28;
+
+/** 16 + 16 padding, 8 gap and the hint around the question's lines (16 × 1.7 each): 90 px for one. */
+const cardHeight = (questionLines: number) => 64 + 26 * questionLines;
 
 const QuizCardButton = memo(function QuizCardButton({
   index,
   n,
   question,
   answer,
-  revealed,
+  state,
   onToggle,
-}: {
+}: Omit<QuizCard, 'revealed'> & {
   index: number;
-  n: string;
-  question: string;
-  answer: string;
-  revealed: boolean;
+  state: Readonly<_QuizScreenState>;
   onToggle: (index: number) => void;
 }) {
+  const revealed = useStateValue(state, (s) => s._revealed.has(index));
   return (
     <button
       type="button"
@@ -76,7 +108,7 @@ const QuizCardButton = memo(function QuizCardButton({
       </span>
       <CrossFade
         showSecond={revealed}
-        first={<span className="quiz-card__hint">👆 Tap to reveal answer</span>}
+        first={<span className="quiz-card__hint">{QUIZ_TEXT.hint}</span>}
         second={
           <span className="quiz-card__answer" dir="auto">
             <MixedText text={answer} />

@@ -9,6 +9,7 @@ import type { Services } from '../platform/services.ts';
 import { Stateful } from '../state/stateful.ts';
 import { quizTitle } from '../content/titles.ts';
 import { QUIZ_FILE } from '../content/unitFiles.ts';
+import { answerText } from './strings.ts';
 
 export class _QuizScreenState extends Stateful {
   /** quiz.json exactly as decoded; empty until read, and for good if the read fails. */
@@ -73,7 +74,7 @@ export function quizCard(entry: JsonValue | undefined, revealed = false): QuizCa
   return {
     n: n === undefined ? 'null' : displayText(n),
     question: isJsonObject(entry) ? displayText(field(entry, 'q')) : displayText(entry),
-    answer: `Answer: ${displayText(field(entry, 'a'))}`,
+    answer: answerText(displayText(field(entry, 'a'))),
     revealed,
   };
 }

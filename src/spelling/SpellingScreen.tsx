@@ -9,7 +9,7 @@ import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Unit } from '../content/unit.ts';
-import { useScreenState } from '../state/useScreenState.ts';
+import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
 import { borderInlineSize, measureFromObserver } from '../ui/borderBoxSize.ts';
 import { Icon } from '../ui/Icon.tsx';
@@ -17,6 +17,7 @@ import { Screen } from '../ui/Screen.tsx';
 import { keyOperation } from './keys.ts';
 import { _SpellingScreenState, groupLabel, type Slot } from './SpellingScreenState.ts';
 import './spelling.css';
+import { SPELLING_TEXT } from './strings.ts';
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => ({
   label: String.fromCharCode(65 + i),
@@ -27,15 +28,26 @@ type State = Readonly<_SpellingScreenState>;
 
 export function SpellingScreen({ unit }: { unit: Unit }) {
   const services = useServices();
-  const state = useScreenState(() => new _SpellingScreenState(unit, services));
+  // Redrawn for the title (which also tells loading from loaded); each part
+  // of the practice watches what it shows, so a key redraws only the slot
+  // and the controls it changes.
+  const state = useScreenState(
+    () => new _SpellingScreenState(unit, services),
+    (s) => s.title,
+  );
   const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     // The button last pressed by touch or mouse: focus it holds came from a
     // tap, not from the keyboard, until Tab moves on.
     let tapped: Element | null = null;
+    // Letters typed (or deleted) since focus last moved.
+    let typedSinceFocus = false;
     function onPointer(event: PointerEvent) {
       tapped = event.target instanceof Element ? event.target.closest('button') : null;
+    }
+    function onFocus() {
+      typedSinceFocus = false;
     }
     function onKey(event: KeyboardEvent) {
       if (event.key === 'Tab') tapped = null;
@@ -46,13 +58,16 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
         key: event.key,
         modified: event.ctrlKey || event.metaKey || event.altKey,
         onFocusedControl: pressesFocusedControl(event.target, tapped),
+        typedSinceFocus,
         answered: state._answered,
       });
       switch (operation?.kind) {
         case 'letter':
+          typedSinceFocus = true;
           state._tapLetter(operation.letter);
           break;
         case 'delete':
+          typedSinceFocus = true;
           event.preventDefault();
           state._backspace();
           break;
@@ -67,9 +82,11 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
       }
     }
     window.addEventListener('pointerdown', onPointer, true);
+    window.addEventListener('focusin', onFocus, true);
     window.addEventListener('keydown', onKey);
     return () => {
       window.removeEventListener('pointerdown', onPointer, true);
+      window.removeEventListener('focusin', onFocus, true);
       window.removeEventListener('keydown', onKey);
     };
   }, [state]);
@@ -102,62 +119,73 @@ function pressesFocusedControl(target: EventTarget | null, tapped: Element | nul
 // landscape one: the word (counter, hear button, slots, banner) and the
 // input (keys and actions). spelling.css sizes both from the screen alone,
 // so turning the phone changes no element and keeps every bit of state.
-function Practice({ state }: { state: State }) {
-  const controls = state.controls;
-  const banner = state.banner;
+const Practice = memo(function Practice({ state }: { state: State }) {
   return (
     <div className="spelling-layout">
-      <GroupChips state={state} groups={state._groups} selected={state._groupIndex} />
+      <GroupChips state={state} />
       <div className="spelling-page">
         <div className="spelling-word">
-          <p className="spelling-counter">{state.counter}</p>
-          {/* A plain button drawn as the M3 elevated one: the toolkit's pointer
-              handling would run between the tap and the sound. */}
-          <button
-            type="button"
-            className="spelling-hear pressable"
-            onClick={() => void state._playWord()}
-          >
-            <span className="spelling-icon">
-              <Icon svg={volumeUp} size="css" />
-            </span>
-            {state.hearLabel}
-          </button>
-          <Slots slots={state.slots} />
-          {/* The room holds an invisible copy of the longest banner this word can
-              bring (drawn from data-room, so it is no text of the page). */}
-          <div className="spelling-feedback-room" data-room={state.bannerRoom}>
-            <div className="spelling-feedback" aria-live="polite">
-              {banner && (
-                <p
-                  className={`spelling-banner spelling-banner--${banner.right ? 'right' : 'wrong'}`}
-                >
-                  {banner.text}
-                </p>
-              )}
-            </div>
-          </div>
+          <Counter state={state} />
+          <HearButton state={state} />
+          <Slots state={state} />
+          <Feedback state={state} />
         </div>
         <div className="spelling-input">
-          <Keyboard
-            state={state}
-            lettersDisabled={!controls.letters}
-            deleteDisabled={!controls.delete}
-          />
-          <Actions
-            state={state}
-            check={controls.check}
-            reveal={controls.reveal}
-            next={controls.next}
-          />
+          <Keyboard state={state} />
+          <Actions state={state} />
         </div>
       </div>
     </div>
   );
+});
+
+// Each part below watches the values it shows, and its keys and slots are
+// memoised on theirs, so a keystroke redraws only the slot and the controls
+// whose enabling it changed.
+
+function Counter({ state }: { state: State }) {
+  const counter = useStateValue(state, (s) => s.counter);
+  return <p className="spelling-counter">{counter}</p>;
 }
 
-// The parts below are memoised on what they show, so a keystroke redraws
-// only the slot and the controls whose enabling it changed.
+/**
+ * A plain button drawn as the M3 elevated one: the toolkit's pointer
+ * handling would run between the tap and the sound.
+ */
+function HearButton({ state }: { state: State }) {
+  const label = useStateValue(state, (s) => s.hearLabel);
+  return (
+    <button
+      type="button"
+      className="spelling-hear pressable"
+      onClick={() => void state._playWord()}
+    >
+      <span className="spelling-icon">
+        <Icon svg={volumeUp} size="css" />
+      </span>
+      {label}
+    </button>
+  );
+}
+
+/**
+ * The room holds an invisible copy of the longest banner this word can
+ * bring (drawn from data-room, so it is no text of the page).
+ */
+function Feedback({ state }: { state: State }) {
+  const room = useStateValue(state, (s) => s.bannerRoom);
+  const text = useStateValue(state, (s) => s.banner?.text);
+  const right = useStateValue(state, (s) => s.banner?.right);
+  return (
+    <div className="spelling-feedback-room" data-room={room}>
+      <div className="spelling-feedback" aria-live="polite">
+        {text !== undefined && (
+          <p className={`spelling-banner spelling-banner--${right ? 'right' : 'wrong'}`}>{text}</p>
+        )}
+      </div>
+    </div>
+  );
+}
 
 /** A chip's width before it is drawn and measured: a short pattern and its count. */
 const CHIP_ESTIMATE = 96;
@@ -168,15 +196,9 @@ const CHIP_GAP = 8;
  * chips near the visible part of the row exist, so a unit of 100,000 groups
  * opens, and closes, as fast as one of three.
  */
-const GroupChips = memo(function GroupChips({
-  state,
-  groups,
-  selected,
-}: {
-  state: State;
-  groups: State['_groups'];
-  selected: number;
-}) {
+function GroupChips({ state }: { state: State }) {
+  const groups = useStateValue(state, (s) => s._groups);
+  const selected = useStateValue(state, (s) => s._groupIndex);
   const row = useRef<HTMLDivElement>(null);
   // No compiler memoises these views; the virtualizer is read afresh on every draw.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -192,7 +214,7 @@ const GroupChips = memo(function GroupChips({
   return (
     <div ref={row} className="spelling-groups">
       <md-chip-set
-        aria-label="Spelling groups"
+        aria-label={SPELLING_TEXT.groups}
         class="spelling-chips"
         style={{ width: chips.getTotalSize() }}
       >
@@ -214,22 +236,15 @@ const GroupChips = memo(function GroupChips({
       </md-chip-set>
     </div>
   );
-});
+}
 
 /** Chip widths from the resize observer, which reports the new chips in one batch. */
 const chipWidth = measureFromObserver(borderInlineSize);
 
-const Actions = memo(function Actions({
-  state,
-  check,
-  reveal,
-  next,
-}: {
-  state: State;
-  check: boolean;
-  reveal: boolean;
-  next: boolean;
-}) {
+function Actions({ state }: { state: State }) {
+  const check = useStateValue(state, (s) => s.controls.check);
+  const reveal = useStateValue(state, (s) => s.controls.reveal);
+  const next = useStateValue(state, (s) => s.controls.next);
   return (
     <div className="spelling-actions">
       <ActionButton
@@ -238,17 +253,17 @@ const Actions = memo(function Actions({
         disabled={!check}
         onPress={() => state._check()}
       >
-        Check
+        {SPELLING_TEXT.check}
       </ActionButton>
       <ActionButton disabled={!reveal} onPress={() => state._reveal()}>
-        Show answer
+        {SPELLING_TEXT.reveal}
       </ActionButton>
       <ActionButton icon={arrowForward} disabled={!next} onPress={() => state._next()}>
-        Next
+        {SPELLING_TEXT.next}
       </ActionButton>
     </div>
   );
-});
+}
 
 /**
  * An action: the M3 elevated button with its leading icon, or the flat text
@@ -287,9 +302,10 @@ function ActionButton({
   );
 }
 
-function Slots({ slots }: { slots: readonly Slot[] }) {
+function Slots({ state }: { state: State }) {
+  const slots = useStateValue(state, (s) => s.slots);
   return (
-    <ol className="spelling-slots" aria-label="Your letters">
+    <ol className="spelling-slots" aria-label={SPELLING_TEXT.letters}>
       {slots.map(({ shown, mark, label }, i) => (
         <SlotBox key={i} shown={shown} mark={mark} label={label} />
       ))}
@@ -309,15 +325,9 @@ const SlotBox = memo(function SlotBox({ shown, mark, label }: Slot) {
 });
 
 /** The 27 keys. Each key is memoised, so a keystroke redraws only the keys whose enabling changed. */
-const Keyboard = memo(function Keyboard({
-  state,
-  lettersDisabled,
-  deleteDisabled,
-}: {
-  state: State;
-  lettersDisabled: boolean;
-  deleteDisabled: boolean;
-}) {
+function Keyboard({ state }: { state: State }) {
+  const lettersDisabled = useStateValue(state, (s) => !s.controls.letters);
+  const deleteDisabled = useStateValue(state, (s) => !s.controls.delete);
   const press = useMemo(
     () => ({
       letters: LETTERS.map(
@@ -339,14 +349,14 @@ const Keyboard = memo(function Keyboard({
       <Key
         className="spelling-key--delete"
         disabled={deleteDisabled}
-        label="Delete letter"
+        label={SPELLING_TEXT.deleteLetter}
         onPress={press.delete}
       >
         <Icon svg={backspace} size="css" />
       </Key>
     </div>
   );
-});
+}
 
 // Elevation, pressed layer and focus ring are plain CSS: 27 keys' worth of
 // toolkit shadow trees and pointer handlers cost every keystroke of a slow phone.

@@ -10,6 +10,7 @@ import { decodeJson, decodeJsonList, type JsonValue } from '../platform/json.ts'
 import type { Services } from '../platform/services.ts';
 import { Latest, Stateful } from '../state/stateful.ts';
 import { SPELL_GROUPS_FILE, VOCAB_FILE } from '../content/unitFiles.ts';
+import { MARK_TEXT, SPELLING_TEXT, slotLabel, wordCounter, wrongText } from './strings.ts';
 
 const LETTER = /^[a-z]$/;
 
@@ -42,6 +43,7 @@ export class _SpellingScreenState extends Stateful {
   _audioMissing = false;
   _wordNumbers: ReadonlyMap<string, number> = new Map();
   private _player: AudioPlayback | undefined;
+  private _slots: { readonly key: string; readonly slots: readonly Slot[] } | undefined;
 
   /**
    * A newer cue wins: only the latest may report a failure, so a clip cut
@@ -78,18 +80,18 @@ export class _SpellingScreenState extends Stateful {
 
   /** "Word i of n" over the hear button. */
   get counter(): string {
-    return this.hasWord ? `Word ${this._wordIndex + 1} of ${this._words.length}` : 'Word 0 of 0';
+    return this.hasWord ? wordCounter(this._wordIndex + 1, this._words.length) : wordCounter(0, 0);
   }
 
   get hearLabel(): string {
-    return this._audioMissing ? 'Audio missing' : 'Hear the word';
+    return this._audioMissing ? SPELLING_TEXT.audioMissing : SPELLING_TEXT.hear;
   }
 
   /** The banner after Check or Show answer; undefined while the word is open. */
   get banner(): { readonly right: boolean; readonly text: string } | undefined {
     if (!this._answered) return undefined;
     return this._correct
-      ? { right: true, text: RIGHT_TEXT }
+      ? { right: true, text: SPELLING_TEXT.right }
       : { right: false, text: wrongText(this._word) };
   }
 
@@ -101,15 +103,24 @@ export class _SpellingScreenState extends Stateful {
     return wrongText(this._word);
   }
 
-  /** One slot per letter of the word: what it shows, its colour, and what it reads aloud. */
+  /**
+   * One slot per letter of the word: what it shows, its colour, and what it
+   * reads aloud. The same list while none of that changes, so a view that
+   * watches it redraws only when a slot does.
+   */
   get slots(): readonly Slot[] {
-    const letters = chars(this._word);
-    return letters.map((_, i) => {
+    const word = this._word;
+    const key = `${word}\n${this._typed}\n${this._answered}\n${this._correct}`;
+    if (this._slots?.key === key) return this._slots.slots;
+    const letters = chars(word);
+    const slots = letters.map((_, i) => {
       const mark = slotMark(i, letters, this._typed, this._answered, this._correct);
       const shown = (this._typed[i] ?? '').toUpperCase();
-      const label = `Letter ${i + 1}: ${shown || 'empty'}${mark ? `, ${MARK_TEXT[mark]}` : ''}`;
+      const label = slotLabel(i + 1, shown, mark && MARK_TEXT[mark]);
       return { shown, mark, label };
     });
+    this._slots = { key, slots };
+    return slots;
   }
 
   /** Which controls are offered now. */
@@ -276,12 +287,6 @@ export class _SpellingScreenState extends Stateful {
   }
 }
 
-const RIGHT_TEXT = 'Correct! 🎉';
-
-function wrongText(word: string): string {
-  return `The word is "${word.toUpperCase()}" — listen and try the next one!`;
-}
-
 /** A slot's colour after Check or Show answer: right, wrong, or never typed. */
 export type SlotMark = 'right' | 'wrong' | 'missing' | undefined;
 
@@ -300,12 +305,6 @@ export interface Controls {
   readonly reveal: boolean;
   readonly next: boolean;
 }
-
-const MARK_TEXT: Record<Exclude<SlotMark, undefined>, string> = {
-  right: 'right',
-  wrong: 'wrong',
-  missing: 'not typed',
-};
 
 /**
  * The slot colour table: nothing while open; all right after a right answer;

@@ -5,6 +5,7 @@ const press = (key: string, over: Partial<KeyPress> = {}): KeyPress => ({
   key,
   modified: false,
   onFocusedControl: false,
+  typedSinceFocus: false,
   answered: false,
   ...over,
 });
@@ -24,6 +25,16 @@ describe('hardware keys on the spelling screen', () => {
       'Enter on a control Tab moved to is that control’s',
       press('Enter', { onFocusedControl: true }),
       undefined,
+    ],
+    [
+      'Enter on that control after letters were typed there checks',
+      press('Enter', { onFocusedControl: true, typedSinceFocus: true }),
+      { kind: 'check' },
+    ],
+    [
+      'Enter there after letters and an answer moves on',
+      press('Enter', { onFocusedControl: true, typedSinceFocus: true, answered: true }),
+      { kind: 'next' },
     ],
     ['a shortcut types nothing', press('c', { modified: true }), undefined],
     ['a letter outside A–Z types nothing', press('é'), undefined],

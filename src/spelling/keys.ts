@@ -13,6 +13,12 @@ export interface KeyPress {
   readonly modified: boolean;
   /** Focus is on a control the keyboard moved to, which Enter then presses. */
   readonly onFocusedControl: boolean;
+  /**
+   * Letters were typed or deleted since focus reached that control: the
+   * child is spelling, and Enter is the word's, not the control's (a group
+   * chip would restart the group and wipe the letters).
+   */
+  readonly typedSinceFocus: boolean;
   /** The word has been checked or revealed. */
   readonly answered: boolean;
 }
@@ -22,9 +28,9 @@ export function keyOperation(press: KeyPress): KeyOperation | undefined {
   if (press.modified) return undefined;
   if (/^[a-zA-Z]$/.test(key)) return { kind: 'letter', letter: key.toLowerCase() };
   if (key === 'Backspace') return { kind: 'delete' };
-  // Enter anywhere but on a control Tab moved to is the word's own step:
+  // Enter anywhere but on a control Tab just moved to is the word's own step:
   // Check while it is open, Next once it is answered.
-  if (key === 'Enter' && !press.onFocusedControl) {
+  if (key === 'Enter' && (!press.onFocusedControl || press.typedSinceFocus)) {
     return press.answered ? { kind: 'next' } : { kind: 'check' };
   }
   return undefined;

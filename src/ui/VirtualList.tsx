@@ -4,7 +4,7 @@
 // props it does not redraw: a parent whose `renderItem` stays the same while
 // only a row's own state changes leaves the list alone.
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type FocusEvent, type ReactNode } from 'react';
 import { borderBlockSize, measureFromObserver } from './borderBoxSize.ts';
 import './virtualList.css';
 
@@ -16,19 +16,23 @@ export const VirtualList = memo(function VirtualList({
   padding = 0,
   className,
   renderItem,
+  onVisibleRows,
 }: {
   count: number;
   /**
-   * The most common row height in px. Rows not yet drawn are placed with it,
-   * so when it is right the first layout is the final one.
+   * Each row's height in px before it is drawn (or the one for all rows).
+   * Rows not yet drawn are placed with it, so where it is right the first
+   * layout is the final one, and no measurement moves the rows below.
    */
-  estimateSize: number;
+  estimateSize: number | ((index: number) => number);
   /** The list's accessible name. */
   label: string;
   gap?: number;
   padding?: number;
   className?: string;
   renderItem: (index: number) => ReactNode;
+  /** Told the first and last rows in view each time they change, once scrolling has stopped. */
+  onVisibleRows?: (first: number, last: number) => void;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The row holding keyboard focus stays built while scrolled away, so focus
@@ -48,7 +52,7 @@ export const VirtualList = memo(function VirtualList({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateSize,
+    estimateSize: typeof estimateSize === 'number' ? () => estimateSize : estimateSize,
     measureElement: heightFromObserver,
     overscan: 4,
     gap,
@@ -56,6 +60,15 @@ export const VirtualList = memo(function VirtualList({
     paddingEnd: padding,
     rangeExtractor,
   });
+
+  const items = virtualizer.getVirtualItems();
+  // The range is worked out by getVirtualItems; while scrolling it would pass rows by.
+  const inView = virtualizer.isScrolling ? null : virtualizer.range;
+  const first = inView?.startIndex ?? -1;
+  const last = inView?.endIndex ?? -1;
+  useEffect(() => {
+    if (onVisibleRows && first >= 0 && last >= first) onVisibleRows(first, last);
+  }, [onVisibleRows, first, last]);
 
   const onFocus = (event: FocusEvent) => {
     const row = (event.target as Element).closest<HTMLElement>('[data-index]');
@@ -74,7 +87,7 @@ export const VirtualList = memo(function VirtualList({
         onFocus={onFocus}
         onBlur={onBlur}
       >
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <li
             key={item.key}
             data-index={item.index}
@@ -94,3 +107,13 @@ export const VirtualList = memo(function VirtualList({
 });
 
 const heightFromObserver = measureFromObserver(borderBlockSize);
+
+/**
+ * About how many lines `text` takes where a line holds `perLine` characters:
+ * enough to place a row before it is measured.
+ */
+export function estimatedLines(text: string, perLine: number): number {
+  let lines = 0;
+  for (const line of text.split('\n')) lines += Math.max(1, Math.ceil(line.length / perLine));
+  return lines;
+}

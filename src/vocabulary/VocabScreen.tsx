@@ -1,14 +1,16 @@
 // The vocabulary screen: the unit's words, each row playing its clip when
 // tapped. State lives in VocabScreenState.ts; this view only draws it. Arrives
 // in its own lazy chunk (see src/app/activities.tsx).
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import type { Unit } from '../content/unit.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
+import { whenIdle } from '../platform/idle.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Screen } from '../ui/Screen.tsx';
-import { VirtualList } from '../ui/VirtualList.tsx';
+import { estimatedLines, VirtualList } from '../ui/VirtualList.tsx';
 import { _VocabScreenState, vocabRow } from './VocabScreenState.ts';
 import './vocabulary.css';
+import { playingText, VOCAB_TEXT } from './strings.ts';
 import { MixedText } from '../ui/MixedText.tsx';
 
 export function VocabScreen({ unit }: { unit: Unit }) {
@@ -21,6 +23,18 @@ export function VocabScreen({ unit }: { unit: Unit }) {
   );
   const items = state._items;
   const speak = useCallback((index: number) => void state._speak(index), [state]);
+  // Once idle: the clips may wait for the rows' first paint, never hold it back.
+  const preload = useCallback(
+    (first: number, last: number) => whenIdle(() => state._preload(first, last)),
+    [state],
+  );
+  // Each row's estimate worked out once: the list asks again for every row
+  // not yet drawn whenever a drawn one is measured.
+  const estimateRow = useMemo(() => {
+    const heights: number[] = [];
+    return (i: number) =>
+      (heights[i] ??= rowHeight(estimatedLines(vocabRow(items[i], i).subtitle, SUBTITLE_LINE)));
+  }, [items]);
   // Made anew only when the entries arrive, so the list does not redraw for a mark.
   const renderItem = useCallback(
     (i: number) => {
@@ -43,22 +57,28 @@ export function VocabScreen({ unit }: { unit: Unit }) {
     <Screen title={state.title} loading={items.length === 0}>
       <VirtualList
         count={items.length}
-        // 12 + 12 padding, the word (18 × 1.5), three subtitle lines (14 × 1.7 each), the divider.
-        estimateSize={123}
-        label="Words"
+        estimateSize={estimateRow}
+        label={VOCAB_TEXT.words}
         renderItem={renderItem}
+        onVisibleRows={preload}
       />
       <PlayingNotice state={state} />
     </Screen>
   );
 }
 
+/** About the characters of a subtitle line on a 360 px phone, the common width. */
+const SUBTITLE_LINE = 45;
+
+/** 12 + 12 padding, the word (18 × 1.5), the subtitle's lines (14 × 1.7 each, three at least), the divider. */
+const rowHeight = (subtitleLines: number) => 51 + 24 * Math.max(3, subtitleLines);
+
 /** Tells assistive technology which word is playing. */
 function PlayingNotice({ state }: { state: Readonly<_VocabScreenState> }) {
   const playing = useStateValue(state, (s) => s._playingIndex);
   return (
     <p className="visually-hidden" aria-live="polite">
-      {playing === undefined ? '' : `Playing ${state._row(playing).word}`}
+      {playing === undefined ? '' : playingText(state._row(playing).word)}
     </p>
   );
 }

@@ -178,6 +178,20 @@ describe('_speak', () => {
   });
 });
 
+describe('_preload', () => {
+  it('keeps the clips of the rows in view loaded, never past the list, and nothing once closed', async () => {
+    const { state, player } = await opened(words(12));
+    state._preload(9, 14);
+    expect(player.preloaded).toEqual(['word_09.mp3', 'word_10.mp3', 'word_11.mp3'].map(clip));
+    state._preload(0, 1);
+    expect(player.preloaded).toEqual(['word_00.mp3', 'word_01.mp3'].map(clip));
+    expect(player.loaded).toEqual([]);
+    state.dispose();
+    state._preload(2, 3);
+    expect(player.preloaded).toEqual(['word_00.mp3', 'word_01.mp3'].map(clip));
+  });
+});
+
 describe('closing', () => {
   it('releases the player, and nothing changes the state afterwards', async () => {
     const { state, player } = await opened();

@@ -60,6 +60,20 @@ export class _VocabScreenState extends Stateful {
     return vocabRow(this._items[index], index, this._playingIndex === index);
   }
 
+  /**
+   * Keeps the clips of rows `first` to `last` (those in view) loaded beside
+   * the player's own, so a tap on one of them plays without a fetch.
+   */
+  _preload(first: number, last: number): void {
+    const player = this._player;
+    if (!player || this.disposed) return;
+    const paths: string[] = [];
+    for (let i = Math.max(0, first); i <= last && i < this._items.length; i++) {
+      paths.push(vocabClipPath(this.unit, i));
+    }
+    player.preload?.(paths);
+  }
+
   async _load(): Promise<void> {
     const items = await readEntries(
       this._services.assets,

@@ -22,6 +22,9 @@ export class ScriptedAudioPlayer implements AudioPlayback {
   defaultDurationUs: number | null = 1_000_000;
   playFails = false;
 
+  /** The clips last asked to be kept preloaded. */
+  preloaded: readonly string[] = [];
+
   /** Paths loaded, in order. */
   get loaded(): string[] {
     return this.calls.filter((c) => c.startsWith('load ')).map((c) => c.slice(5));
@@ -50,6 +53,10 @@ export class ScriptedAudioPlayer implements AudioPlayback {
   async finishLoads(): Promise<void> {
     for (const load of this._pendingLoads.splice(0)) load.resolve();
     await flush();
+  }
+
+  preload(paths: readonly string[]): void {
+    if (!this.released) this.preloaded = [...paths];
   }
 
   async play(): Promise<void> {

@@ -4,6 +4,7 @@ import { audioManifest } from './scripts/audioManifest.ts';
 import { contentTree } from './scripts/contentTree.ts';
 import { engineFloor } from './scripts/engineFloor.ts';
 import { firstScreen } from './scripts/firstScreen.ts';
+import { myanmarFaces } from './scripts/myanmarFaces.mjs';
 import { BAR_COLOUR, SURFACE, themeColour } from './scripts/themeColours.ts';
 import { CSS_TARGET, toolkitCss } from './scripts/toolkitCss.ts';
 import { VIEW_RUNTIME } from './scripts/viewRuntime.ts';
@@ -14,6 +15,7 @@ export default defineConfig({
   base: './',
   resolve: { alias: [...VIEW_RUNTIME, ...workerSafeAliases] },
   plugins: [
+    myanmarFaces(),
     contentTree(),
     audioManifest(),
     firstScreen(),

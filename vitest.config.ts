@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { myanmarFaces } from './scripts/myanmarFaces.mjs';
 import { VIEW_RUNTIME } from './scripts/viewRuntime.ts';
 import { workerSafeAliases } from './scripts/workerSafe.ts';
 
@@ -37,6 +38,8 @@ export default defineConfig({
       },
       {
         resolve: { alias: [...VIEW_RUNTIME, ...workerSafeAliases] },
+        // The views' style sheets name the Burmese face.
+        plugins: [myanmarFaces()],
         test: {
           name: 'browser',
           // Everything that needs real Chromium says so in its name.

@@ -43,12 +43,20 @@ export function unicodeRange(chars) {
 const require = createRequire(import.meta.url);
 
 /**
+ * Where @fontsource keeps Noto Sans Myanmar in `weight`.
+ * @param {number} weight
+ */
+export function sourceFacePath(weight) {
+  const files = dirname(require.resolve('@fontsource/noto-sans-myanmar/package.json'));
+  return join(files, `files/noto-sans-myanmar-myanmar-${weight}-normal.woff2`);
+}
+
+/**
  * Noto Sans Myanmar in `weight`, as @fontsource ships it.
  * @param {number} weight
  */
 export function sourceFace(weight) {
-  const files = dirname(require.resolve('@fontsource/noto-sans-myanmar/package.json'));
-  return readFile(join(files, `files/noto-sans-myanmar-myanmar-${weight}-normal.woff2`));
+  return readFile(sourceFacePath(weight));
 }
 
 /**

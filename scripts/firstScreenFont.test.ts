@@ -2,16 +2,7 @@ import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import { describe, expect, it } from 'vitest';
 import { cutFace, myanmarCharacters, sourceFace, unicodeRange } from './firstScreenFont.mjs';
-
-/** Every character of the Myanmar blocks the full face covers. */
-const ALL_MYANMAR = [
-  [0x1000, 0x109f],
-  [0xa9e0, 0xa9ff],
-  [0xaa60, 0xaa7f],
-]
-  .flatMap(([from, to]) => Array.from({ length: to! - from! + 1 }, (_, i) => from! + i))
-  .map((code) => String.fromCodePoint(code))
-  .join('');
+import { ALL_MYANMAR } from './myanmarFaces.mjs';
 
 /** What HarfBuzz draws for `text` in `font`: each glyph's outline and placement. */
 function shaped(font: Buffer, text: string) {

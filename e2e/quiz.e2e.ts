@@ -78,7 +78,7 @@ describe('quiz cards', () => {
     ]);
     expect(
       await s.page
-        .getByRole('button', { name: `7 How many legs does a dog have? ${HINT}` })
+        .getByRole('button', { name: '7 How many legs does a dog have? Tap to reveal answer' })
         .count(),
     ).toBe(1);
   });

@@ -108,7 +108,11 @@ const QuizCardButton = memo(function QuizCardButton({
       </span>
       <CrossFade
         showSecond={revealed}
-        first={<span className="quiz-card__hint">{QUIZ_TEXT.hint}</span>}
+        first={
+          <span className="quiz-card__hint">
+            <MixedText text={QUIZ_TEXT.hint} />
+          </span>
+        }
         second={
           <span className="quiz-card__answer" dir="auto">
             <MixedText text={answer} />

@@ -1,12 +1,13 @@
 // A track's card with its lines beneath it. The card is the card as ever:
 // the read-along only watches its player (through the services the card is
 // given) and draws the lines when sound timings for this recording arrive.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { Fragment, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TimedLine } from '../content/timings.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { ServicesContext, useServices } from '../ui/contexts.ts';
 import { PlayerCard } from './PlayerCard.tsx';
+import { quietWhileStarting } from './quietStart.ts';
 import { _ReadAlongState } from './ReadAlongState.ts';
 import { trackName } from './strings.ts';
 import './readAlong.css';
@@ -73,6 +74,24 @@ const Line = memo(function Line({
   );
 });
 
+/** A line's height before it is measured: its English and, when it has one, its Burmese, each on one line. */
+const estimatedHeight = (line: TimedLine | undefined) => (line?.mm ? 66 : 48);
+
+/**
+ * A line's height as its resize report gives it. A line just built has none
+ * yet and keeps what is known or estimated: reading its height there would
+ * lay the page out again for every line that enters.
+ */
+function measuredHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLElement, Element>,
+): number {
+  if (entry) return Math.round(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
 /** The screen's scroller that holds `element`. */
 const scrollerOf = (element: Element | null) =>
   element?.closest<HTMLElement>('.screen__body') ?? null;
@@ -101,7 +120,8 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
   const virtualizer = useVirtualizer({
     count: lines.length,
     getScrollElement: () => scrollerOf(listRef.current),
-    estimateSize: () => 64,
+    estimateSize: (i) => estimatedHeight(lines[i]),
+    measureElement: measuredHeight,
     overscan: 6,
     gap: 2,
     scrollMargin: margin,
@@ -175,9 +195,13 @@ export function ReadAlongTrack({
     () => new _ReadAlongState(timingsPath, services),
     () => null,
   );
-  // The card makes its player from these: the same player, watched.
+  // The card makes its player from these: the same player, watched, and
+  // quiet while a tap starts it (the card's play or a line's).
   const cardServices = useMemo(
-    () => ({ ...services, createPlayer: () => state._watch(services.createPlayer()) }),
+    () => ({
+      ...services,
+      createPlayer: () => state._watch(quietWhileStarting(services.createPlayer())),
+    }),
     [services, state],
   );
   useEffect(watchReaderScrolls, []);

@@ -113,7 +113,10 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
   const timings = useStateValue(state, (s) => s._timings);
   const onTap = useMemo(() => (i: number) => state._playLine(i), [state]);
   const listRef = useRef<HTMLOListElement>(null);
-  const [margin, setMargin] = useState(0);
+  // Where the list starts in the scroller; unknown until the list is laid out,
+  // and until then no line is built (they would be the wrong ones).
+  const [placed, setPlaced] = useState<number | null>(null);
+  const margin = placed ?? 0;
   const lines = timings?.lines ?? [];
   // Read afresh on every render; nothing here memoises what it returns.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -122,7 +125,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     getScrollElement: () => scrollerOf(listRef.current),
     estimateSize: (i) => estimatedHeight(lines[i]),
     measureElement: measuredHeight,
-    overscan: 6,
+    overscan: 3,
     gap: 2,
     scrollMargin: margin,
   });
@@ -131,7 +134,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     const list = listRef.current;
     const scroller = scrollerOf(list);
     if (!list || !scroller) return;
-    const place = () => setMargin(offsetIn(list, scroller));
+    const place = () => setPlaced(offsetIn(list, scroller));
     place();
     const observer = new ResizeObserver(place);
     for (const child of scroller.children) observer.observe(child);
@@ -156,7 +159,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
       aria-label={trackName(title)}
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
+      {(placed === null ? [] : virtualizer.getVirtualItems()).map((item) => (
         <li
           key={item.key}
           data-index={item.index}

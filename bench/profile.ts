@@ -228,11 +228,7 @@ try {
       key = `(native) ${key}`;
     }
     byOwner.set(key, (byOwner.get(key) ?? 0) + ms);
-    const fn =
-      `${key} ${frame.functionName || '(anonymous)'}` +
-      (process.env.BENCH_POS
-        ? ` ${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}`
-        : '');
+    const fn = `${key} ${frame.functionName || '(anonymous)'}`;
     byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
   }
   const total = [...byOwner.values()].reduce((s, n) => s + n, 0);
@@ -243,9 +239,7 @@ try {
   console.log('main thread, from the trace:');
   printTimes(selfTimes(events, -Infinity, Infinity, !!process.env.BENCH_RAW));
   console.log('top functions:');
-  for (const [key, ms] of [...byFunction]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, Number(process.env.BENCH_TOP ?? 12))) {
+  for (const [key, ms] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
     console.log(`  ${key.slice(0, 70).padEnd(70)} ${ms.toFixed(1).padStart(7)} ms`);
   }
   await bench.close();

@@ -74,7 +74,11 @@ const Line = memo(function Line({
   );
 });
 
-/** A line's height before it is measured: its English and, when it has one, its Burmese, each on one line. */
+/**
+ * A line's height before it is measured, from readAlong.css: its padding and
+ * a 24 px English line, and when it has Burmese a 2 px gap and a 23.8 px line
+ * (the 48 px touch target is the floor).
+ */
 const estimatedHeight = (line: TimedLine | undefined) => (line?.mm ? 66 : 48);
 
 /**

@@ -1,4 +1,4 @@
-// `npx tsx bench/profile.ts [cold|keys|vocab-tap|audio-tap|quiz-tap|long-vocab|guide|open-vocab|open-audio|open-quiz|open-spelling] [rate]`: a CPU profile
+// `npx tsx bench/profile.ts [cold|keys|vocab-tap|audio-tap|quiz-tap|long-vocab|long-read-along|guide|open-vocab|open-audio|open-quiz|open-spelling] [rate]`: a CPU profile
 // of one scenario at the phone's slowdown, with every sample traced back
 // through the source map to the package or app folder it ran in, and the
 // main thread's time from a trace of the same stretch.
@@ -13,6 +13,7 @@ import { GENERATED, writeFixtures } from './lib/fixtures.ts';
 import { serve } from './lib/servers.ts';
 import { launch, openPage, settle, tap, tapper } from './lib/session.ts';
 import { lookupFor, type Lookup } from './lib/sourcemap.ts';
+import { scrollFrames } from './rows/longLists.ts';
 import { printTimes, selfTimes, startTrace, stopTrace } from './lib/trace.ts';
 
 const OUT = '.tmp/bench/profile-app';
@@ -158,6 +159,20 @@ const SCENARIOS: Record<string, { setup: Scenario; run: Scenario }> = {
       await tap(entryButton(page, long));
       await waitFor(page, shown(long));
       await settle(page);
+    },
+  },
+  'long-read-along': {
+    setup: async (page, { generated }) => {
+      await openHome(page, generated, GENERATED[0]!.title);
+      await openUnit(page, GENERATED[3]!.title);
+      await page.waitForTimeout(1500);
+    },
+    run: async (page) => {
+      const story = activitiesOf('.tmp/bench/units', 'readlong')[1]!;
+      await tap(entryButton(page, story));
+      await page.locator('section:not([hidden]) .read-along__line').first().waitFor();
+      await settle(page);
+      if (process.env.BENCH_SCROLL) await scrollFrames(page, 3000);
     },
   },
   guide: opening(guide!),

@@ -38,37 +38,49 @@ export type TimingsRead = { ok: true; timings: TrackTimings } | { ok: false; rea
 
 class Fault extends Error {}
 
-const ms = (n: JsonValue | undefined, what: string): number => {
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0)
-    throw new Fault(`${what} is not a whole number of milliseconds`);
-  return n;
-};
+const isMs = (n: JsonValue | undefined): n is number =>
+  typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
+const NOT_MS = 'is not a whole number of milliseconds';
 
-function word(value: JsonValue, where: string, notBefore: number): TimedWord {
+// Places are named only for a fault: a long track has tens of thousands of words.
+const lineAt = (l: number) => `line ${l}`;
+const wordAt = (l: number, w: number) => `line ${l}, word ${w}`;
+
+function word(value: JsonValue, l: number, w: number, notBefore: number): TimedWord {
   if (!Array.isArray(value) || value.length !== 3 || typeof value[2] !== 'string' || !value[2])
-    throw new Fault(`${where} is not [start, end, text]`);
-  const startMs = ms(value[0], `${where} start`);
-  const endMs = ms(value[1], `${where} end`);
-  if (startMs < notBefore) throw new Fault(`${where} starts before the word or line before it`);
-  if (endMs < startMs) throw new Fault(`${where} ends before it starts`);
-  return { text: value[2], startMs, endMs };
+    throw new Fault(`${wordAt(l, w)} is not [start, end, text]`);
+  const [startMs, endMs, text] = value;
+  if (!isMs(startMs)) throw new Fault(`${wordAt(l, w)} start ${NOT_MS}`);
+  if (!isMs(endMs)) throw new Fault(`${wordAt(l, w)} end ${NOT_MS}`);
+  if (startMs < notBefore)
+    throw new Fault(`${wordAt(l, w)} starts before the word or line before it`);
+  if (endMs < startMs) throw new Fault(`${wordAt(l, w)} ends before it starts`);
+  return { text, startMs, endMs };
 }
 
-function line(value: JsonValue, where: string, notBefore: number): TimedLine {
-  if (!isJsonObject(value)) throw new Fault(`${where} is not an object`);
-  const startMs = ms(value.startMs, `${where} start`);
-  const endMs = ms(value.endMs, `${where} end`);
-  if (startMs < notBefore) throw new Fault(`${where} starts before the line before it ends`);
-  if (endMs <= startMs) throw new Fault(`${where} does not end after it starts`);
-  if (!Array.isArray(value.words) || value.words.length === 0)
-    throw new Fault(`${where} has no words`);
+function line(value: JsonValue, l: number, notBefore: number): TimedLine {
+  if (!isJsonObject(value)) throw new Fault(`${lineAt(l)} is not an object`);
+  const { startMs, endMs } = value;
+  if (!isMs(startMs)) throw new Fault(`${lineAt(l)} start ${NOT_MS}`);
+  if (!isMs(endMs)) throw new Fault(`${lineAt(l)} end ${NOT_MS}`);
+  if (startMs < notBefore) throw new Fault(`${lineAt(l)} starts before the line before it ends`);
+  if (endMs <= startMs) throw new Fault(`${lineAt(l)} does not end after it starts`);
+  const list = value.words;
+  if (!Array.isArray(list) || list.length === 0) throw new Fault(`${lineAt(l)} has no words`);
   const words: TimedWord[] = [];
-  for (const [i, w] of value.words.entries())
-    words.push(word(w, `${where}, word ${i}`, words.at(-1)?.endMs ?? startMs));
-  if (words.at(-1)!.endMs > endMs) throw new Fault(`${where} ends before its last word`);
+  let text = '';
+  let last = startMs;
+  for (let w = 0; w < list.length; w++) {
+    const timed = word(list[w]!, l, w, last);
+    words.push(timed);
+    text = w === 0 ? timed.text : `${text} ${timed.text}`;
+    last = timed.endMs;
+  }
+  if (last > endMs) throw new Fault(`${lineAt(l)} ends before its last word`);
   const mm = value.mm ?? undefined;
-  if (mm !== undefined && typeof mm !== 'string') throw new Fault(`${where} Burmese is not text`);
-  return { startMs, endMs, words, text: words.map((w) => w.text).join(' '), ...(mm ? { mm } : {}) };
+  if (mm !== undefined && typeof mm !== 'string')
+    throw new Fault(`${lineAt(l)} Burmese is not text`);
+  return mm ? { startMs, endMs, words, text, mm } : { startMs, endMs, words, text };
 }
 
 /** Reads a timings file; any fault makes it unusable as a whole. */
@@ -82,12 +94,18 @@ export function readTimings(text: string): TimingsRead {
     }
     if (!isJsonObject(value)) throw new Fault('not an object');
     if (value.version !== TIMINGS_VERSION) throw new Fault(`version is not ${TIMINGS_VERSION}`);
-    const durationMs = ms(value.durationMs, 'durationMs');
-    if (!Array.isArray(value.lines) || value.lines.length === 0) throw new Fault('no lines');
+    const { durationMs } = value;
+    if (!isMs(durationMs)) throw new Fault(`durationMs ${NOT_MS}`);
+    const list = value.lines;
+    if (!Array.isArray(list) || list.length === 0) throw new Fault('no lines');
     const lines: TimedLine[] = [];
-    for (const [i, l] of value.lines.entries())
-      lines.push(line(l, `line ${i}`, lines.at(-1)?.endMs ?? 0));
-    if (lines.at(-1)!.endMs > durationMs) throw new Fault('the last line ends after the track');
+    let last = 0;
+    for (let l = 0; l < list.length; l++) {
+      const timed = line(list[l]!, l, last);
+      lines.push(timed);
+      last = timed.endMs;
+    }
+    if (last > durationMs) throw new Fault('the last line ends after the track');
     return { ok: true, timings: { durationMs, lines } };
   } catch (e) {
     if (e instanceof Fault) return { ok: false, reason: e.message };

@@ -1,12 +1,13 @@
 // A track's card with its lines beneath it. The card is the card as ever:
 // the read-along only watches its player (through the services the card is
 // given) and draws the lines when sound timings for this recording arrive.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { Fragment, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TimedLine } from '../content/timings.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { ServicesContext, useServices } from '../ui/contexts.ts';
 import { PlayerCard } from './PlayerCard.tsx';
+import { quietWhileStarting } from './quietStart.ts';
 import { _ReadAlongState } from './ReadAlongState.ts';
 import { trackName } from './strings.ts';
 import './readAlong.css';
@@ -73,6 +74,28 @@ const Line = memo(function Line({
   );
 });
 
+/**
+ * A line's height before it is measured, from readAlong.css: its padding and
+ * a 24 px English line, and when it has Burmese a 2 px gap and a 23.8 px line
+ * (the 48 px touch target is the floor).
+ */
+const estimatedHeight = (line: TimedLine | undefined) => (line?.mm ? 66 : 48);
+
+/**
+ * A line's height as its resize report gives it. A line just built has none
+ * yet and keeps what is known or estimated: reading its height there would
+ * lay the page out again for every line that enters.
+ */
+function measuredHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLElement, Element>,
+): number {
+  if (entry) return Math.round(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
 /** The screen's scroller that holds `element`. */
 const scrollerOf = (element: Element | null) =>
   element?.closest<HTMLElement>('.screen__body') ?? null;
@@ -94,15 +117,19 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
   const timings = useStateValue(state, (s) => s._timings);
   const onTap = useMemo(() => (i: number) => state._playLine(i), [state]);
   const listRef = useRef<HTMLOListElement>(null);
-  const [margin, setMargin] = useState(0);
+  // Where the list starts in the scroller; unknown until the list is laid out,
+  // and until then no line is built (they would be the wrong ones).
+  const [placed, setPlaced] = useState<number | null>(null);
+  const margin = placed ?? 0;
   const lines = timings?.lines ?? [];
   // Read afresh on every render; nothing here memoises what it returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: lines.length,
     getScrollElement: () => scrollerOf(listRef.current),
-    estimateSize: () => 64,
-    overscan: 6,
+    estimateSize: (i) => estimatedHeight(lines[i]),
+    measureElement: measuredHeight,
+    overscan: 3,
     gap: 2,
     scrollMargin: margin,
   });
@@ -111,7 +138,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     const list = listRef.current;
     const scroller = scrollerOf(list);
     if (!list || !scroller) return;
-    const place = () => setMargin(offsetIn(list, scroller));
+    const place = () => setPlaced(offsetIn(list, scroller));
     place();
     const observer = new ResizeObserver(place);
     for (const child of scroller.children) observer.observe(child);
@@ -136,7 +163,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
       aria-label={trackName(title)}
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
+      {(placed === null ? [] : virtualizer.getVirtualItems()).map((item) => (
         <li
           key={item.key}
           data-index={item.index}
@@ -175,9 +202,13 @@ export function ReadAlongTrack({
     () => new _ReadAlongState(timingsPath, services),
     () => null,
   );
-  // The card makes its player from these: the same player, watched.
+  // The card makes its player from these: the same player, watched, and
+  // quiet while a tap starts it (the card's play or a line's).
   const cardServices = useMemo(
-    () => ({ ...services, createPlayer: () => state._watch(services.createPlayer()) }),
+    () => ({
+      ...services,
+      createPlayer: () => state._watch(quietWhileStarting(services.createPlayer())),
+    }),
     [services, state],
   );
   useEffect(watchReaderScrolls, []);

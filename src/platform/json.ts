@@ -120,10 +120,12 @@ export function decodeJson(text: string): JsonValue {
 /**
  * Decodes `text` with every number as a double: for files of many small whole
  * numbers (read-along timings), where reviving each one would cost more than
- * the parse, and the caller checks that each is a safe integer.
+ * the parse, and the caller checks that each is a safe integer. No nesting
+ * pass: the browser's parser does not recurse, and such a caller reads only
+ * the few levels of its own shape, never copying what lies deeper (on a long
+ * track the pass alone cost as much as the parse).
  */
 export function decodeJsonDoubles(text: string): JsonValue {
-  if (nesting(text) > MAX_NESTING) throw new RangeError(`JSON nested deeper than ${MAX_NESTING}`);
   return JSON.parse(text) as JsonValue;
 }
 

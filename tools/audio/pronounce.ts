@@ -105,7 +105,7 @@ export const HOMOGRAPHS: readonly { word: string; before: readonly string[]; say
 export const WORD_RATES: Readonly<Record<string, number>> = {
   ant: 1.05,
   back: 0.65,
-  bed: 1.05,
+  bed: 0.95,
   board: 1.05,
   book: 1,
   boy: 1.05,

@@ -9,35 +9,37 @@ export const WORD_OVERRIDES: Readonly<Record<string, string>> = {
 
 /**
  * Careful forms of words said alone (their own clips and the vocabulary track)
- * in the voice's phone set: a held or closer vowel, kept only where the
- * recognition check hears it as the word against the vocabulary and the word's
- * vowel neighbours and the plain word is not (six → sex, bed → bad), and the
- * open model hears it as one word, and as the word wherever it hears the plain
- * one so. The voice's short i is open enough to pass for short e, so most
- * short-i words close it towards "ee". In a sentence the voice's own form stays.
+ * in the voice's phone set. Each keeps the word's own vowel, so that a child
+ * hears the vowel it is to spell: a held vowel or consonant, or a syllable
+ * break before the final consonant, which keeps the short vowel short and
+ * releases the consonant. Drawn out, the voice's short i and e drift towards
+ * their neighbours (six → sex, pig → peg, hen → pan). A form is kept only where
+ * the recognition check hears it as the word against the vocabulary and the
+ * word's vowel neighbours and the plain word is not, and the open model hears
+ * it as one word, and as the word wherever it hears the plain one so. Every
+ * form of "drum" that keeps its vowel is heard as "dram", so it stays plain.
+ * In a sentence the voice's own form stays.
  */
 export const CAREFUL: Readonly<Record<string, string>> = {
   bed: 'b eh eh d',
-  dish: 'd iy sh',
+  dish: 'd ih . sh',
+  // Before "ng" the vowel is close, as most speakers say it (drink, ring, sing).
   drink: 'd r iy ng k',
-  // Short u said rounder: as a plain "uh" it is heard as "dram".
-  drum: 'd r uh m',
   head: 'hh eh eh d',
-  hen: 'hh eh eh ih n',
-  // A schwa is the short u of "jug" unstressed; the full one is heard as "jog".
-  jug: 'jh ax g',
-  kiss: 'k ih iy s',
+  hen: 'hh eh eh n n',
+  jug: 'jh ah . g',
+  kiss: 'k ih . s',
   kitten: 'k ih t . ih n',
   knee: 'n iy iy',
   lock: 'l aa aa k',
-  pig: 'p ih iy g',
+  pig: 'p ih . g',
   // A light "w" before the "r": alone, "red" is heard as "bread".
   red: 'w r eh d',
-  // Before "ng" the vowel is close, as most speakers say it.
   ring: 'r iy ng',
   // A "g" released after the "ng": without it the nasal vowel is heard as "sang".
   sing: 's iy ng g',
-  six: 's iy k s',
+  // Held and broken off before the "ks": the plain word is heard as "sex".
+  six: 's ih ih . k s',
   // After "s" a "p" is unaspirated, as a "b" is: said so, "spin" is not heard as "span".
   spin: 's b ih n',
   three: 'th th r iy',
@@ -114,10 +116,8 @@ export const WORD_RATES: Readonly<Record<string, number>> = {
   cap: 1,
   coat: 0.95,
   colour: 0.95,
-  dish: 0.85,
   drink: 1.05,
   drop: 1.15,
-  drum: 0.95,
   ear: 0.85,
   eight: 0.95,
   eye: 1.25,
@@ -126,8 +126,7 @@ export const WORD_RATES: Readonly<Record<string, number>> = {
   hello: 0.65,
   hen: 0.85,
   i: 1.25,
-  jug: 0.85,
-  kiss: 0.85,
+  jug: 0.95,
   kitten: 1.05,
   knee: 0.85,
   lap: 1.15,
@@ -138,13 +137,11 @@ export const WORD_RATES: Readonly<Record<string, number>> = {
   neck: 0.95,
   one: 0.95,
   pen: 1.15,
-  pig: 0.95,
   pup: 0.95,
   ring: 1.25,
   rug: 1.15,
   run: 0.95,
   sing: 1.25,
-  six: 0.95,
   spin: 1.35,
   sunny: 1.1,
   ten: 1.15,

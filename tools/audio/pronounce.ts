@@ -16,9 +16,10 @@ export const WORD_OVERRIDES: Readonly<Record<string, string>> = {
  * their neighbours (six → sex, pig → peg, hen → pan). A form is kept only where
  * the recognition check hears it as the word against the vocabulary and the
  * word's vowel neighbours and the plain word is not, and the open model hears
- * it as one word, and as the word wherever it hears the plain one so. Every
- * form of "drum" that keeps its vowel is heard as "dram", so it stays plain.
- * In a sentence the voice's own form stays.
+ * it as one word, and as the word wherever it hears the plain one so. The
+ * forms of "drum" that keep its vowel are heard as "dram" but at a crawl, and
+ * there only at one rate, so it stays plain. In a sentence the voice's own
+ * form stays.
  */
 export const CAREFUL: Readonly<Record<string, string>> = {
   bed: 'b eh eh d',

@@ -5,12 +5,12 @@ import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assetFile } from '../fsAssets.ts';
-import { clipHash, loadManifest, saveManifest, type Manifest } from './manifest.ts';
+import { loadManifest, saveManifest, type Manifest } from './manifest.ts';
 import type { Measurement } from './measure.ts';
 import { planUnit, type ClipPlan } from './plan.ts';
 import { mapPool } from './pool.ts';
 import { CHECKED_LETTER_TO_SOUND } from './pronounce.ts';
-import { JOBS, measureMp3, PIPELINE, prepareSegments, renderClip, withScratch } from './render.ts';
+import { clipKey, JOBS, measureMp3, prepareSegments, renderClip, withScratch } from './render.ts';
 import { wordsOutsideLexicon } from './synth.ts';
 import { readUnitTexts } from './texts.ts';
 import { writeReadAlong } from './timings.ts';
@@ -100,7 +100,7 @@ async function main(scratch: string): Promise<number> {
   }
 
   const manifest: Manifest = force ? {} : await loadManifest(MANIFEST);
-  const hashes = new Map(clips.map((c) => [c.asset, clipHash(PIPELINE, c.parts)]));
+  const hashes = new Map(clips.map((c) => [c.asset, clipKey(c.parts)]));
   // Read-along timings alone, for tracks made from their current plan.
   if (args.includes('--timings')) {
     const made = (c: ClipPlan) =>

@@ -38,6 +38,23 @@ export function normalise(pcm: Pcm, targetLufs: number, ceilingDb = CEILING_DB):
   return { sampleRate: pcm.sampleRate, samples: out };
 }
 
+/**
+ * `pcm` at `targetLufs` with its peaks held under `ceilingDb`. Holding a peak
+ * lowers the loudness, so it is measured again and the gain corrected: a word
+ * with sharp peaks ends as loud as one without.
+ */
+export function levelled(pcm: Pcm, targetLufs: number, ceilingDb: number): Pcm {
+  let target = targetLufs;
+  let out = pcm;
+  for (let pass = 0; pass < 8; pass++) {
+    out = normalise(pcm, target, ceilingDb);
+    const error = loudness(out) - targetLufs;
+    if (!Number.isFinite(error) || Math.abs(error) < 0.1) break;
+    target -= error;
+  }
+  return out;
+}
+
 /** The clip turned up or down by `db`, clamped at full scale. */
 export const withGain = (pcm: Pcm, db: number): Pcm => scaled(pcm, 10 ** (db / 20));
 

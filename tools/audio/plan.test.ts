@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Unit } from '../../src/content/unit.ts';
 import { clipHash } from './manifest.ts';
 import { planUnit, spelledWord, spellingClip, wordClip, WORD_RATE, type Part } from './plan.ts';
-import { CAREFUL, LEXICON, letterName, spoken, WORD_RATES } from './pronounce.ts';
+import { CAREFUL, LEXICON, letterName, lexiconFor, spoken, WORD_RATES } from './pronounce.ts';
 import { lexiconEntry } from './synth.ts';
 import { mapPool } from './pool.ts';
 
@@ -74,6 +74,13 @@ describe('careful forms', () => {
     expect(alone[0]).not.toBe(word);
     expect(LEXICON[alone[0]!]).toBe(phones);
     expect(spoken(`The ${word} is here.`)).toBe(`The ${word} is here.`);
+  });
+
+  it('ties a text to the lexicon entries of the words it says and to no other', () => {
+    const [word, phones] = Object.entries(CAREFUL)[0]!;
+    const alone = said(wordClip(word))[0]!;
+    expect(lexiconFor(`${alone}, O!`)).toEqual({ [alone]: phones, o: LEXICON.o });
+    expect(lexiconFor(`The ${word} is here.`)).toEqual({});
   });
 
   it.each([

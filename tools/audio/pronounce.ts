@@ -9,13 +9,40 @@ export const WORD_OVERRIDES: Readonly<Record<string, string>> = {
 
 /**
  * Careful forms of words said alone (their own clips and the vocabulary track)
- * in the voice's phone set: a held consonant, kept only where the recognition
- * check hears it as the word against the vocabulary and the word's vowel
- * neighbours and the plain word is not (three → tree, pig → peg), and the open
- * model hears it as one word. In a sentence the voice's own form stays.
+ * in the voice's phone set. Each keeps the word's own vowel, so that a child
+ * hears the vowel it is to spell: a held vowel or consonant, or a syllable
+ * break before the final consonant, which keeps the short vowel short and
+ * releases the consonant. Drawn out, the voice's short i and e drift towards
+ * their neighbours (six → sex, pig → peg, hen → pan). A form is kept only where
+ * the recognition check hears it as the word against the vocabulary and the
+ * word's vowel neighbours and the plain word is not, and the open model hears
+ * it as one word, and as the word wherever it hears the plain one so. The
+ * forms of "drum" that keep its vowel are heard as "dram" but at a crawl, and
+ * there only at one rate, so it stays plain. In a sentence the voice's own
+ * form stays.
  */
 export const CAREFUL: Readonly<Record<string, string>> = {
-  pig: 'p ih ih g',
+  bed: 'b eh eh d',
+  dish: 'd ih . sh',
+  // Before "ng" the vowel is close, as most speakers say it (drink, ring, sing).
+  drink: 'd r iy ng k',
+  head: 'hh eh eh d',
+  hen: 'hh eh eh n n',
+  jug: 'jh ah . g',
+  kiss: 'k ih . s',
+  kitten: 'k ih t . ih n',
+  knee: 'n iy iy',
+  lock: 'l aa aa k',
+  pig: 'p ih . g',
+  // A light "w" before the "r": alone, "red" is heard as "bread".
+  red: 'w r eh d',
+  ring: 'r iy ng',
+  // A "g" released after the "ng": without it the nasal vowel is heard as "sang".
+  sing: 's iy ng g',
+  // Held and broken off before the "ks": the plain word is heard as "sex".
+  six: 's ih ih . k s',
+  // After "s" a "p" is unaspirated, as a "b" is: said so, "spin" is not heard as "span".
+  spin: 's b ih n',
   three: 'th th r iy',
 };
 
@@ -43,6 +70,15 @@ export const LEXICON: Readonly<Record<string, string>> = {
   ),
 };
 
+/**
+ * The lexicon entries that shape how the voice says `text`: those of the words
+ * in it. A new careful form then remakes only the clips that say its word.
+ */
+export function lexiconFor(text: string): Record<string, string> {
+  const words = new Set(text.toLowerCase().match(/[a-z']+/g));
+  return Object.fromEntries(Object.entries(LEXICON).filter(([word]) => words.has(word)));
+}
+
 /** What the voice is given for `word` said alone: its careful form where it has one. */
 export function aloneText(word: string): string {
   const lower = word.toLowerCase();
@@ -64,45 +100,52 @@ export const HOMOGRAPHS: readonly { word: string; before: readonly string[]; say
 ];
 
 /**
- * Speech-rate factors for words said alone that the recognition check heard
- * as another word or a vowel neighbour at the usual rate, and right (or
- * closest to right) at this one (pen → pan, ten → tan, bed → bad, vest → vast,
- * boy → line, run → brown).
+ * Speech-rate factors for words said alone (plain or careful) that the
+ * recognition check heard as another word or a vowel neighbour at the usual
+ * rate, and right (or closest to right) at this one (pen → pan, ten → tan,
+ * drop → frog, boy → line, run → brown).
  */
 export const WORD_RATES: Readonly<Record<string, number>> = {
   ant: 1.05,
   back: 0.65,
-  bed: 1.05,
+  bed: 0.95,
   board: 1.05,
   book: 1,
   boy: 1.05,
   bread: 1.15,
-  bun: 1.05,
+  bun: 1.15,
   cap: 1,
   coat: 0.95,
   colour: 0.95,
+  drink: 1.05,
+  drop: 1.15,
   ear: 0.85,
   eight: 0.95,
   eye: 1.25,
-  fish: 0.95,
-  hand: 0.85,
+  fish: 1.15,
+  head: 0.95,
   hello: 0.65,
+  hen: 0.85,
   i: 1.25,
-  kiss: 0.85,
+  jug: 0.95,
+  kitten: 1.05,
+  knee: 0.85,
   lap: 1.15,
   leg: 1.25,
-  lock: 0.65,
+  lock: 0.95,
   longyi: 0.85,
   mum: 0.95,
   neck: 0.95,
   one: 0.95,
   pen: 1.15,
-  pig: 1.05,
   pup: 0.95,
+  ring: 1.25,
   rug: 1.15,
   run: 0.95,
-  sunny: 1.05,
-  ten: 1.05,
+  sing: 1.25,
+  spin: 1.35,
+  sunny: 1.1,
+  ten: 1.15,
   vest: 1.05,
   wind: 0.85,
 };

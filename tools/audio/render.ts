@@ -5,8 +5,8 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { CEILING_DB, normalise, withGain } from './level.ts';
-import { loudness, LOW_BAND_HZ, LOW_BURST_LIMIT_DB, tameLowBursts } from './loudness.ts';
+import { CEILING_DB, levelled, normalise } from './level.ts';
+import { LOW_BAND_HZ, LOW_BURST_LIMIT_DB, tameLowBursts } from './loudness.ts';
 import { clipHash } from './manifest.ts';
 import { measure, type Measurement } from './measure.ts';
 import type { Part } from './plan.ts';
@@ -22,30 +22,37 @@ import {
   VOICE,
   VOICE_EFFECTS,
 } from './synth.ts';
-import { LEXICON } from './pronounce.ts';
+import { lexiconFor } from './pronounce.ts';
 import { LEAD_IN, LIMITS, TAIL, TARGET_LUFS } from './verdict.ts';
 import { readWav, writeWav, type Pcm } from './wav.ts';
 
 /** Speech segments and pauses, shared by every run and every worktree on the machine. */
 export const CACHE = path.join(os.tmpdir(), 'lesson-audio-cache');
-export const JOBS = Math.max(1, os.cpus().length);
+/** Jobs in flight: one per core, or `AUDIO_JOBS` on a machine shared with other work. */
+export const JOBS = Math.max(1, Number(process.env.AUDIO_JOBS) || os.cpus().length);
 /**
  * Each spoken part is levelled this far under the target before joining, so
  * that a word, its letters and every line of a track are equally loud and the
  * clip's limiter, not the join, meets the loud syllables.
  */
 const SEGMENT_HEADROOM = 6;
+/**
+ * Each part's peaks are held this far under where the clip's limiter would
+ * meet them: a word whose peaks the clip's limiter pressed came out quieter
+ * than its letters.
+ */
+const SEGMENT_CEILING_DB = CEILING_DB - SEGMENT_HEADROOM - 0.5;
 /** Every setting that shapes a clip's sound: changing one makes every clip again. */
 export const PIPELINE = JSON.stringify({
-  v: 6,
+  v: 8,
   VOICE,
   VOICE_EFFECTS,
-  LEXICON,
   LAME_ARGS,
   SAMPLE_RATE,
   TARGET_LUFS,
   CEILING_DB,
   SEGMENT_HEADROOM,
+  SEGMENT_CEILING_DB,
   LOW_BAND_HZ,
   LOW_BURST_LIMIT_DB,
   LEAD_IN,
@@ -53,9 +60,19 @@ export const PIPELINE = JSON.stringify({
 });
 
 export type Speech = Extract<Part, { say: string }>;
-// A speech segment depends only on the voice, its lexicon and how it is trimmed.
+// A speech segment depends only on the voice, the lexicon entries of its words and how it is trimmed.
 export const segKey = (p: Speech) =>
-  clipHash(JSON.stringify({ VOICE, VOICE_EFFECTS, LEXICON, trim: 2 }), [p]);
+  clipHash(JSON.stringify({ VOICE, VOICE_EFFECTS, lexicon: lexiconFor(p.say), trim: 2 }), [p]);
+
+/** The manifest's hash of a clip: its parts, the pipeline and the lexicon entries of its words. */
+export const clipKey = (parts: readonly Part[]) =>
+  clipHash(
+    JSON.stringify({
+      PIPELINE,
+      lexicon: lexiconFor(parts.map((p) => ('say' in p ? p.say : '')).join(' ')),
+    }),
+    parts,
+  );
 
 /**
  * Runs `job` with a scratch folder of its own, removed afterwards: runs in
@@ -112,9 +129,7 @@ export async function prepareSegments(
 /** A spoken part with its low thumps tamed, levelled `SEGMENT_HEADROOM` under the target. */
 async function levelledSegment(part: Speech, out: string): Promise<string> {
   const pcm = tameLowBursts(readWav(await readFile(path.join(CACHE, `${segKey(part)}.wav`))));
-  const lufs = loudness(pcm);
-  const gain = Number.isFinite(lufs) ? TARGET_LUFS - SEGMENT_HEADROOM - lufs : 0;
-  await writeFile(out, writeWav(withGain(pcm, gain)));
+  await writeFile(out, writeWav(levelled(pcm, TARGET_LUFS - SEGMENT_HEADROOM, SEGMENT_CEILING_DB)));
   return out;
 }
 

@@ -152,8 +152,25 @@ function row(name: string, { app, bare: floor, serial, steps }: Pairs, baselineI
     .sort((a, b) => a[1] - b[1])
     .map(([what, t]) => `${what} +${t.toFixed(0)}`)
     .join(', ');
+  return tapRow(
+    name,
+    app,
+    floor,
+    [
+      `bare: ${baselineIs}`,
+      `app ${app.map((v) => v.toFixed(0)).join('/')}; bare ${floor.map((v) => v.toFixed(0)).join('/')}`,
+      ...(serial.length
+        ? [`bare waiting for canplay before play() ${median(serial).toFixed(0)} ms`]
+        : []),
+      `app after the tap: ${timeline}`,
+    ].join('; '),
+  );
+}
+
+/** A tap-to-sound row: the app's median tap against the baseline's, at most 1.3×. */
+function tapRow(name: string, app: number[], baselines: number[], note: string): Row {
   const figure = median(app);
-  const baseline = median(floor);
+  const baseline = median(baselines);
   const r = ratio(figure, baseline);
   return {
     name,
@@ -163,14 +180,7 @@ function row(name: string, { app, bare: floor, serial, steps }: Pairs, baselineI
     ratio: r,
     goal: '≤1.3×',
     met: r === null ? null : r <= 1.3,
-    note: [
-      `bare: ${baselineIs}`,
-      `app ${app.map((v) => v.toFixed(0)).join('/')}; bare ${floor.map((v) => v.toFixed(0)).join('/')}`,
-      ...(serial.length
-        ? [`bare waiting for canplay before play() ${median(serial).toFixed(0)} ms`]
-        : []),
-      `app after the tap: ${timeline}`,
-    ].join('; '),
+    note,
   };
 }
 
@@ -216,19 +226,12 @@ async function lineTaps(
     ];
     for (const [target, into] of i % 2 ? order.reverse() : order) await timed(target, into);
   }
-  const figure = median(lines);
-  const baseline = median(buttons);
-  const r = ratio(figure, baseline);
-  return {
+  return tapRow(
     name,
-    figure,
-    baseline,
-    unit: 'ms',
-    ratio: r,
-    goal: '≤1.3×',
-    met: r === null ? null : r <= 1.3,
-    note: `against the card's play button; line ${lines.map((v) => v.toFixed(0)).join('/')}; button ${buttons.map((v) => v.toFixed(0)).join('/')}`,
-  };
+    lines,
+    buttons,
+    `against the card's play button; line ${lines.map((v) => v.toFixed(0)).join('/')}; button ${buttons.map((v) => v.toFixed(0)).join('/')}`,
+  );
 }
 
 export async function tapToSound(ctx: BenchContext): Promise<Row[]> {

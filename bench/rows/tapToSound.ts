@@ -167,6 +167,18 @@ function row(name: string, { app, bare: floor, serial, steps }: Pairs, baselineI
   );
 }
 
+/** A tap-to-sound row that could not be measured, and why. */
+const unmeasured = (name: string, note: string): Row => ({
+  name,
+  figure: null,
+  baseline: null,
+  unit: 'ms',
+  ratio: null,
+  goal: '≤1.3×',
+  met: null,
+  note,
+});
+
 /** A tap-to-sound row: the app's median tap against the baseline's, at most 1.3×. */
 function tapRow(name: string, app: number[], baselines: number[], note: string): Row {
   const figure = median(app);
@@ -199,16 +211,7 @@ async function lineTaps(
   const name = `4 tap-to-sound read-along line @${rate}x`;
   const line = page.locator('section:not([hidden]) .read-along__line').nth(1);
   if ((await line.count()) === 0) {
-    return {
-      name,
-      figure: null,
-      baseline: null,
-      unit: 'ms',
-      ratio: null,
-      goal: '≤1.3×',
-      met: null,
-      note: 'the story shows no read-along lines',
-    };
+    return unmeasured(name, 'the story shows no read-along lines');
   }
   const lines: number[] = [];
   const buttons: number[] = [];
@@ -308,16 +311,12 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
 
       await tap(entryButton(page, spelling));
       if (!(await waitFor(page, shown(spelling)))) {
-        rows.push({
-          name: `4 tap-to-sound spelling hear @${rate}x`,
-          figure: null,
-          baseline: null,
-          unit: 'ms',
-          ratio: null,
-          goal: '≤1.3×',
-          met: null,
-          note: 'spelling screen never showed its hear button',
-        });
+        rows.push(
+          unmeasured(
+            `4 tap-to-sound spelling hear @${rate}x`,
+            'spelling screen never showed its hear button',
+          ),
+        );
         continue;
       }
       // Let the word that plays on opening finish first.

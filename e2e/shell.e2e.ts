@@ -160,6 +160,24 @@ describe('home list', () => {
     expect(await app.page.locator('section').count()).toBe(2);
   });
 
+  it('opens a card tapped before the app has run, once the read confirms it', async () => {
+    app = await openApp({
+      units: 'assets/units',
+      noNavigate: true,
+      delayMs: (path) => (/^static\/index-[\w-]+\.js$/.test(path) ? 1500 : undefined),
+    });
+    await app.page.goto(app.url, { waitUntil: 'domcontentloaded' });
+    const second = app.page.locator('main').getByRole('button').nth(1);
+    await second.waitFor();
+    // Nothing of the app has run yet: the page alone notes the tap.
+    expect(await app.page.evaluate(() => 'kaveloEarlyTap' in window)).toBe(false);
+    await second.dispatchEvent('click');
+    await homeRead(app.page);
+    await settled(app.page);
+    expect(await heading(app).innerText()).toBe(shippedIndex[1]!.title);
+    expect(await app.page.locator('section').count()).toBe(2);
+  });
+
   it('shows an empty body for an empty index', async () => {
     app = await openApp({ units: treeWithIndex('[]') });
     await expect.poll(() => app!.requests.includes('assets/units/index.json')).toBe(true);

@@ -38,6 +38,7 @@ describe('the entry behind the engine test', () => {
       const document = {
         visibilityState,
         createElement: () => ({}),
+        addEventListener: () => undefined,
         head: { insertAdjacentHTML: () => undefined },
         body: { appendChild: (s: { src: string }) => appended.push(s.src) },
       };

@@ -13,6 +13,7 @@
 // without an icon link at its load gets a request for /favicon.ico.
 import type { Plugin } from 'vite';
 import capacitor from '../capacitor.config.json' with { type: 'json' };
+import { EARLY_TAP } from '../src/app/builtIndex.ts';
 
 export const TOO_OLD_PAGE = capacitor.server.errorPath;
 
@@ -33,6 +34,8 @@ function guardedStart(src: string, links: string): string {
   return (
     `<script data-entry="${src}">(function(){` +
     `try{new Function("a?.b??0");if(!HTMLElement.prototype.attachInternals)throw 0}catch(e){location.replace(${JSON.stringify(`./${TOO_OLD_PAGE}`)});return}` +
+    // A painted home card tapped before the app runs: noted for the app to open.
+    `document.addEventListener("click",function(e){var c=e.target.closest&&e.target.closest(".card-list>li");if(c&&window.${EARLY_TAP}===undefined)window.${EARLY_TAP}=Array.prototype.indexOf.call(c.parentNode.children,c)},true);` +
     `function start(){${later}var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.body.appendChild(s)}` +
     `if(document.visibilityState==="hidden")return start();` +
     `var o=new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length){o.disconnect();start()}});` +

@@ -1,7 +1,7 @@
 // First bundle: the entry point. Keep it small.
 import { hydrateRoot } from 'react-dom/client';
 import { AtHome } from './app/atHome.ts';
-import { readBuiltUnits } from './app/builtIndex.ts';
+import { readBuiltUnits, takeEarlyTap } from './app/builtIndex.ts';
 import { KaveloApp } from './app/KaveloApp.tsx';
 import { INDEX_PATH } from './content/unit.ts';
 import { pageReady } from './platform/enginePolyfills.ts';
@@ -30,7 +30,12 @@ function start() {
   setTimeout(() =>
     hydrateRoot(
       document.getElementById('root')!,
-      <KaveloApp services={services} builtUnits={readBuiltUnits(document)} atHome={atHome} />,
+      <KaveloApp
+        services={services}
+        builtUnits={readBuiltUnits(document)}
+        earlyTap={takeEarlyTap(window as unknown as Record<string, unknown>)}
+        atHome={atHome}
+      />,
     ),
   );
 

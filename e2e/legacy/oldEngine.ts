@@ -83,14 +83,17 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * Run in the page: the first enabled control of the top screen whose name (its
- * aria-label, else its text) is `name`, or holds it when `partial`.
+ * aria-label, else its text) is `name`, or holds it when `partial`. A home card
+ * says it takes no tap yet with aria-disabled, until the app's read confirms it.
  */
 function enabledControl(name: string, partial: boolean): Element | null {
   const top = document.querySelector('section:not([hidden])') ?? document;
   for (const el of Array.from(top.querySelectorAll('button, md-filter-chip'))) {
     const label = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim();
     const named = partial ? label.includes(name) : label === name;
-    if (named && !(el as HTMLButtonElement).disabled) return el;
+    const enabled =
+      !(el as HTMLButtonElement).disabled && el.getAttribute('aria-disabled') !== 'true';
+    if (named && enabled) return el;
   }
   return null;
 }

@@ -12,16 +12,26 @@ import { UnitScreen } from './UnitScreen.tsx';
 
 /**
  * The unit list. It stays at the bottom of the stack, so the index is read once per run.
- * `builtUnits` is the list the page was built with and has already painted
- * (see _HomeScreenState for how the read confirms or replaces it).
+ * `builtUnits` is the list the page was built with and has already painted, and
+ * `earlyTap` the card of it tapped before the app ran (see _HomeScreenState for
+ * how the read confirms or replaces it).
  */
-export function HomeScreen({ builtUnits }: { builtUnits?: readonly Unit[] }) {
+export function HomeScreen({
+  builtUnits,
+  earlyTap,
+}: {
+  builtUnits?: readonly Unit[];
+  earlyTap?: number;
+}) {
   const { assets } = useServices();
   const navigation = useNavigation();
   const state = useScreenState(
     () =>
-      new _HomeScreenState(assets, builtUnits, (unit) =>
-        navigation.push(<UnitScreen unit={unit} />),
+      new _HomeScreenState(
+        assets,
+        builtUnits,
+        (unit) => navigation.push(<UnitScreen unit={unit} />),
+        earlyTap,
       ),
   );
   const units = state._units;

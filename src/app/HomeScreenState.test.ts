@@ -10,12 +10,20 @@ const index = (...titles: string[]) =>
 const answered = (assets: ScriptedAssetReader) => loadUnits(assets).catch(() => undefined);
 const BUILT = index('Unit 1', 'Unit 2');
 
-async function home(read: string | null, { built = BUILT, taps = [] as number[] } = {}) {
+async function home(
+  read: string | null,
+  { built = BUILT, taps = [] as number[], beforeTheApp = undefined as number | undefined } = {},
+) {
   const assets = new ScriptedAssetReader(read === null ? {} : { [INDEX_PATH]: read });
   assets.holdReads = true;
   const opened: string[] = [];
   const builtUnits = built ? parseUnits(built) : undefined;
-  const state = new _HomeScreenState(assets, builtUnits, (unit) => opened.push(unit.title));
+  const state = new _HomeScreenState(
+    assets,
+    builtUnits,
+    (unit) => opened.push(unit.title),
+    beforeTheApp,
+  );
   state.start();
   for (const i of taps) state._tap(i);
   const before = { opened: [...opened], delivered: state._delivered };
@@ -35,6 +43,11 @@ describe('the home list', () => {
     expect(result.opened).toEqual(opened);
     expect(result.state._showsBuiltList).toBe(keepsBuilt);
     expect(result.state._units === undefined).toBe(read === null);
+  });
+
+  it('keeps a tap made before the app ran as the first early tap', async () => {
+    const { opened } = await home(BUILT, { beforeTheApp: 0, taps: [1] });
+    expect(opened).toEqual(['Unit 1']);
   });
 
   it('opens a tapped card at once once the read has delivered, and nothing after closing', async () => {

@@ -17,9 +17,12 @@ export class _HomeScreenState extends Stateful {
     private readonly _assets: AssetReader,
     private readonly _built: readonly Unit[] | undefined,
     private readonly _open: (unit: Unit) => void,
+    /** A card of the built list tapped before the app ran. */
+    earlyTap?: number,
   ) {
     super();
     this._units = _built;
+    if (_built) this._early = earlyTap;
   }
 
   /** The list shown is the one the page was built with and has painted. */

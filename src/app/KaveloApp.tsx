@@ -16,21 +16,26 @@ const reducedMotion = () => matchMedia('(prefers-reduced-motion: reduce)').match
 
 /**
  * The app root: the one navigation stack, with the home screen at the bottom.
- * `builtUnits`: the unit list index.html was built with (see HomeScreen).
+ * `builtUnits`: the unit list index.html was built with, and `earlyTap` the card
+ * of it tapped before the app ran (see HomeScreen).
  * `atHome`: told whether the stack holds home alone, for whoever outside waits for that.
  */
 export function KaveloApp({
   services,
   builtUnits,
+  earlyTap,
   atHome,
 }: {
   services: Services;
   builtUnits?: readonly Unit[];
+  earlyTap?: number;
   atHome?: AtHome;
 }) {
   // Made together, so a discarded first render leaves no painter subscribed to the kept stack.
   const [{ stack, painter }] = useState(() => {
-    const stack = new NavigationStack<ReactElement>(<HomeScreen builtUnits={builtUnits} />);
+    const stack = new NavigationStack<ReactElement>(
+      <HomeScreen builtUnits={builtUnits} earlyTap={earlyTap} />,
+    );
     return { stack, painter: new StackLayers(stack, () => !reducedMotion()) };
   });
   const snapshot = () => painter.layers;

@@ -25,3 +25,16 @@ export function readBuiltUnits(document: Document): Unit[] | undefined {
     return undefined;
   }
 }
+
+/** Where the page's start script notes the painted card tapped before the app runs. */
+export const EARLY_TAP = 'kaveloEarlyTap';
+
+/**
+ * The index of the painted home card tapped before the app took the page
+ * over, if one was; taken once, and the page then notes no more.
+ */
+export function takeEarlyTap(page: Record<string, unknown>): number | undefined {
+  const tapped = page[EARLY_TAP];
+  page[EARLY_TAP] = null;
+  return typeof tapped === 'number' && Number.isInteger(tapped) && tapped >= 0 ? tapped : undefined;
+}

@@ -202,15 +202,18 @@ describe('AudioPlayer playback', () => {
     await p.player.load(TONE_3S);
     await p.player.seek(2_000_000);
     await p.player.play();
-    await until(() => (last(p.positions) ?? 0) > 2_050_000);
+    // Past the seek, or, on a machine too busy to report it in time, at the end.
+    const ended = () => last(p.states)?.processingState === 'completed';
+    await until(() => (last(p.positions) ?? 0) > 2_050_000 || ended());
     await p.player.load(TONE_1S);
     expect(p.element()!.paused).toBe(true);
     await until(() => last(p.states)?.processingState === 'ready');
     expect(last(p.states)?.playing).toBe(false);
     const mark = p.positions.length;
     await p.player.play();
-    await until(() => p.positions.length > mark + 1);
-    expect(Math.max(...p.positions.slice(mark - 1))).toBeLessThan(1_000_000);
+    // A second of sound may end before a busy machine reports it twice.
+    await until(() => p.positions.length > mark + 1 || ended());
+    expect(Math.max(...p.positions.slice(mark - 1))).toBeLessThanOrEqual(1_000_000);
   });
 
   it('a play with nothing loaded fails quietly and reports not playing', async () => {

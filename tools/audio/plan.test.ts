@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { Unit } from '../../src/content/unit.ts';
 import { clipHash } from './manifest.ts';
 import { planUnit, spelledWord, spellingClip, wordClip, WORD_RATE, type Part } from './plan.ts';
-import { CAREFUL, LEXICON, letterName, lexiconFor, spoken, WORD_RATES } from './pronounce.ts';
+import {
+  CAREFUL,
+  LEXICON,
+  letterName,
+  lexiconFor,
+  spoken,
+  WORD_DEEPER,
+  WORD_RATES,
+} from './pronounce.ts';
 import { lexiconEntry } from './synth.ts';
 import { mapPool } from './pool.ts';
 
@@ -57,6 +65,23 @@ describe('word rates', () => {
       rate,
       WORD_RATE,
     ]);
+  });
+});
+
+describe('word depths', () => {
+  it('says a word alone deeper where it has a depth, and its letters and every other word at the voice pitch', () => {
+    const [word, deeper] = Object.entries(WORD_DEEPER)[0]!;
+    const depths = (parts: Part[]) => parts.flatMap((p) => ('say' in p ? [p.deeper] : []));
+    expect(depths(wordClip(word.toUpperCase()))).toEqual([deeper]);
+    expect(depths(spellingClip(word))).toEqual([deeper, deeper]);
+    const spelled = depths(spelledWord(word));
+    expect([spelled[0], spelled.at(-1), ...new Set(spelled.slice(1, -1))]).toEqual([
+      deeper,
+      deeper,
+      undefined,
+    ]);
+    // No depth key at all, so the hashes of every other clip stay as they were.
+    expect(wordClip('cat')).toEqual([{ say: 'cat', rate: WORD_RATE }]);
   });
 });
 

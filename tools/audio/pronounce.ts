@@ -16,13 +16,10 @@ export const WORD_OVERRIDES: Readonly<Record<string, string>> = {
  * their neighbours (six → sex, pig → peg, hen → pan). A form is kept only where
  * the recognition check hears it as the word against the vocabulary and the
  * word's vowel neighbours and the plain word is not, and the open model hears
- * it as one word, and as the word wherever it hears the plain one so. The
- * forms of "drum" that keep its vowel are heard as "dram" but at a crawl, and
- * there only at one rate, so it stays plain. In a sentence the voice's own
- * form stays.
+ * it as one word, and as the word wherever it hears the plain one so. In a
+ * sentence the voice's own form stays.
  */
 export const CAREFUL: Readonly<Record<string, string>> = {
-  bed: 'b eh eh d',
   dish: 'd ih . sh',
   // Before "ng" the vowel is close, as most speakers say it (drink, ring, sing).
   drink: 'd r iy ng k',
@@ -44,6 +41,18 @@ export const CAREFUL: Readonly<Record<string, string>> = {
   // After "s" a "p" is unaspirated, as a "b" is: said so, "spin" is not heard as "span".
   spin: 's b ih n',
   three: 'th th r iy',
+};
+
+/**
+ * Words said alone (plain or careful) a little deeper, in cents below the
+ * voice: its short u and e are too open and too front, and no phone string
+ * mends that without drawing the word out (drum → dram, bed → bad). Lowered
+ * with the voice, the vowel's formants fall towards the vowel itself, and the
+ * word keeps its natural length.
+ */
+export const WORD_DEEPER: Readonly<Record<string, number>> = {
+  bed: 300,
+  drum: 250,
 };
 
 /** The lexicon word a careful form is said through: no English word begins with "qq". */
@@ -108,7 +117,7 @@ export const HOMOGRAPHS: readonly { word: string; before: readonly string[]; say
 export const WORD_RATES: Readonly<Record<string, number>> = {
   ant: 1.05,
   back: 0.65,
-  bed: 0.95,
+  bed: 0.9,
   board: 1.05,
   book: 1,
   boy: 1.05,
@@ -119,6 +128,7 @@ export const WORD_RATES: Readonly<Record<string, number>> = {
   colour: 0.95,
   drink: 1.05,
   drop: 1.15,
+  drum: 0.9,
   ear: 0.85,
   eight: 0.95,
   eye: 1.25,

@@ -120,7 +120,7 @@ export async function prepareSegments(
   );
   const made = await mapPool([...speech], JOBS, ([key, part]) =>
     cached(path.join(CACHE, `${key}.wav`), scratch, (out) =>
-      synthesize(part.say, part.rate, path.join(scratch, `tmp-${key}`), out),
+      synthesize(part, path.join(scratch, `tmp-${key}`), out),
     ),
   );
   return made.filter(Boolean).length;

@@ -38,14 +38,20 @@ async function run(cmd: string, args: string[]): Promise<string> {
 /** The trim of the voice's own silence at one end of a segment. */
 export const TRIM_SILENCE = ['silence', '1', '0.005', '-55d'];
 
+/** What one segment says: its text, a speech-rate factor and cents below the voice's pitch. */
+export interface Utterance {
+  say: string;
+  rate: number;
+  deeper?: number;
+}
+
 /**
- * Says `text` at a speech-rate factor and trims the voice's own silence from
- * both ends; `festivalEval` adds expressions (a hook that reports word times)
- * and the voice's output is returned. The untrimmed speech stays in `${tmp}.raw.wav`.
+ * Says an utterance and trims the voice's own silence from both ends;
+ * `festivalEval` adds expressions (a hook that reports word times) and the
+ * voice's output is returned. The untrimmed speech stays in `${tmp}.raw.wav`.
  */
 export async function synthesize(
-  text: string,
-  rate: number,
+  { say: text, rate, deeper }: Utterance,
   tmp: string,
   out: string,
   festivalEval: readonly string[] = [],
@@ -78,6 +84,7 @@ export async function synthesize(
     'pad',
     '0.02',
     '0.02',
+    ...(deeper ? ['pitch', String(-deeper)] : []),
   ]);
   return said;
 }

@@ -90,7 +90,7 @@ async function soxSamples(input: string, out: string, effects: string[]): Promis
  */
 async function measureSegment(part: Speech, tmp: string): Promise<SegmentTimes> {
   const out = `${tmp}.wav`;
-  const said = await synthesize(part.say, part.rate, tmp, out, WORD_HOOK);
+  const said = await synthesize(part, tmp, out, WORD_HOOK);
   const cachedWav = path.join(CACHE, `${segKey(part)}.wav`);
   if (existsSync(cachedWav) && !(await readFile(out)).equals(await readFile(cachedWav)))
     throw new Error(`the voice said "${part.say}" differently from its cached segment`);

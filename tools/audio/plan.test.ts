@@ -8,7 +8,7 @@ import {
   letterName,
   lexiconFor,
   spoken,
-  WORD_DEEPER,
+  WORD_PITCH,
   WORD_RATES,
 } from './pronounce.ts';
 import { lexiconEntry } from './synth.ts';
@@ -68,19 +68,19 @@ describe('word rates', () => {
   });
 });
 
-describe('word depths', () => {
-  it('says a word alone deeper where it has a depth, and its letters and every other word at the voice pitch', () => {
-    const [word, deeper] = Object.entries(WORD_DEEPER)[0]!;
-    const depths = (parts: Part[]) => parts.flatMap((p) => ('say' in p ? [p.deeper] : []));
-    expect(depths(wordClip(word.toUpperCase()))).toEqual([deeper]);
-    expect(depths(spellingClip(word))).toEqual([deeper, deeper]);
-    const spelled = depths(spelledWord(word));
+describe('word pitches', () => {
+  it('says a word alone at its own pitch where it has one, and its letters and every other word at the voice pitch', () => {
+    const [word, pitch] = Object.entries(WORD_PITCH)[0]!;
+    const pitches = (parts: Part[]) => parts.flatMap((p) => ('say' in p ? [p.pitch] : []));
+    expect(pitches(wordClip(word.toUpperCase()))).toEqual([pitch]);
+    expect(pitches(spellingClip(word))).toEqual([pitch, pitch]);
+    const spelled = pitches(spelledWord(word));
     expect([spelled[0], spelled.at(-1), ...new Set(spelled.slice(1, -1))]).toEqual([
-      deeper,
-      deeper,
+      pitch,
+      pitch,
       undefined,
     ]);
-    // No depth key at all, so the hashes of every other clip stay as they were.
+    // No pitch key at all, so the hashes of every other clip stay as they were.
     expect(wordClip('cat')).toEqual([{ say: 'cat', rate: WORD_RATE }]);
   });
 });

@@ -3,10 +3,10 @@
 import { spellClipPath, vocabClipPath } from '../../src/content/naming.ts';
 import type { Unit } from '../../src/content/unit.ts';
 import { STORY_TRACK, TEACHER_TALK_TRACK, VOCAB_TRACK } from '../../src/content/unitFiles.ts';
-import { aloneText, letterName, spoken, WORD_DEEPER, WORD_RATES } from './pronounce.ts';
+import { aloneText, letterName, spoken, WORD_PITCH, WORD_RATES } from './pronounce.ts';
 
-/** A spoken part: what the voice says, at which rate, and how many cents deeper than its own pitch. */
-export type Part = { say: string; rate: number; deeper?: number } | { pause: number };
+/** A spoken part: what the voice says, at which rate, and how many cents from the voice's pitch. */
+export type Part = { say: string; rate: number; pitch?: number } | { pause: number };
 
 export interface ClipPlan {
   /** App asset path of the MP3, e.g. `assets/units/unit01/audio/story.mp3`. */
@@ -31,12 +31,12 @@ export const WORD_RATE = 0.75;
 export const SENTENCE_RATE = 0.8;
 
 const say = (text: string, rate: number): Part => ({ say: spoken(text), rate });
-/** A word said alone, in its careful form, at its own rate and depth where it has them. */
+/** A word said alone, in its careful form, at its own rate and pitch where it has them. */
 function sayWord(word: string): Part {
   const lower = word.toLowerCase();
   const part = say(aloneText(word), WORD_RATES[lower] ?? WORD_RATE);
-  // Only words with a depth carry one, so no other part's hash changes.
-  return Object.hasOwn(WORD_DEEPER, lower) ? { ...part, deeper: WORD_DEEPER[lower] } : part;
+  // Only words with a pitch of their own carry one, so no other part's hash changes.
+  return Object.hasOwn(WORD_PITCH, lower) ? { ...part, pitch: WORD_PITCH[lower] } : part;
 }
 const pause = (seconds: number): Part => ({ pause: seconds });
 

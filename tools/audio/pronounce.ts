@@ -15,7 +15,8 @@ export const WORD_OVERRIDES: Readonly<Record<string, string>> = {
  * releases the consonant. Drawn out, the voice's short i and e drift towards
  * their neighbours (six → sex, pig → peg, hen → pan). A form is kept only where
  * the recognition check hears it as the word against the vocabulary and the
- * word's vowel neighbours and the plain word is not, and the open model hears
+ * word's vowel neighbours and the plain word is not (at no rate or pitch of
+ * its own), and the open model hears
  * it as one word, and as the word wherever it hears the plain one so. In a
  * sentence the voice's own form stays.
  */
@@ -28,7 +29,6 @@ export const CAREFUL: Readonly<Record<string, string>> = {
   jug: 'jh ah . g',
   kiss: 'k ih . s',
   kitten: 'k ih t . ih n',
-  knee: 'n iy iy',
   lock: 'l aa aa k',
   pig: 'p ih . g',
   // A light "w" before the "r": alone, "red" is heard as "bread".
@@ -44,15 +44,17 @@ export const CAREFUL: Readonly<Record<string, string>> = {
 };
 
 /**
- * Words said alone (plain or careful) a little deeper, in cents below the
- * voice: its short u and e are too open and too front, and no phone string
- * mends that without drawing the word out (drum → dram, bed → bad). Lowered
- * with the voice, the vowel's formants fall towards the vowel itself, and the
- * word keeps its natural length.
+ * Words said alone (plain or careful) at a pitch of their own, in cents from
+ * the voice's: sox's pitch moves the formants with it. The voice's short u and
+ * e are too open and too front, and no phone string mends that without drawing
+ * the word out (drum → dram, bed → bad); said deeper, the vowel falls towards
+ * itself. Its "ee" in knee is too near the "ay" of name and eight; said higher,
+ * it rises towards "ee". Each word keeps its natural length.
  */
-export const WORD_DEEPER: Readonly<Record<string, number>> = {
-  bed: 300,
-  drum: 250,
+export const WORD_PITCH: Readonly<Record<string, number>> = {
+  bed: -300,
+  drum: -250,
+  knee: 150,
 };
 
 /** The lexicon word a careful form is said through: no English word begins with "qq". */
@@ -139,7 +141,7 @@ export const WORD_RATES: Readonly<Record<string, number>> = {
   i: 1.25,
   jug: 0.95,
   kitten: 1.05,
-  knee: 0.85,
+  knee: 0.8,
   lap: 1.15,
   leg: 1.25,
   lock: 0.95,

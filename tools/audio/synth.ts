@@ -38,11 +38,11 @@ async function run(cmd: string, args: string[]): Promise<string> {
 /** The trim of the voice's own silence at one end of a segment. */
 export const TRIM_SILENCE = ['silence', '1', '0.005', '-55d'];
 
-/** What one segment says: its text, a speech-rate factor and cents below the voice's pitch. */
+/** What one segment says: its text, a speech-rate factor and cents from the voice's pitch. */
 export interface Utterance {
   say: string;
   rate: number;
-  deeper?: number;
+  pitch?: number;
 }
 
 /**
@@ -51,7 +51,7 @@ export interface Utterance {
  * voice's output is returned. The untrimmed speech stays in `${tmp}.raw.wav`.
  */
 export async function synthesize(
-  { say: text, rate, deeper }: Utterance,
+  { say: text, rate, pitch }: Utterance,
   tmp: string,
   out: string,
   festivalEval: readonly string[] = [],
@@ -84,7 +84,7 @@ export async function synthesize(
     'pad',
     '0.02',
     '0.02',
-    ...(deeper ? ['pitch', String(-deeper)] : []),
+    ...(pitch ? ['pitch', String(pitch)] : []),
   ]);
   return said;
 }

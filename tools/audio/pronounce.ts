@@ -16,9 +16,8 @@ export const WORD_OVERRIDES: Readonly<Record<string, string>> = {
  * their neighbours (six → sex, pig → peg, hen → pan). A form is kept only where
  * the recognition check hears it as the word against the vocabulary and the
  * word's vowel neighbours and the plain word is not (at no rate or pitch of
- * its own), and the open model hears
- * it as one word, and as the word wherever it hears the plain one so. In a
- * sentence the voice's own form stays.
+ * its own), and the open model hears it as one word, and as the word wherever
+ * it hears the plain one so. In a sentence the voice's own form stays.
  */
 export const CAREFUL: Readonly<Record<string, string>> = {
   dish: 'd ih . sh',

@@ -122,6 +122,13 @@ describe('the entry behind the engine test', () => {
     ['a failed request', BUILT, () => Promise.reject(new TypeError('offline')), {}, false],
     ['no list built into the page', null, async () => json('[]'), {}, false],
     [
+      'no list built into the page, and a failed request (left to the app)',
+      null,
+      () => Promise.reject(new TypeError('offline')),
+      {},
+      false,
+    ],
+    [
       'the same text after the app took the page over',
       BUILT,
       async () => json('[{"title":"<1"}]'),
@@ -138,9 +145,9 @@ describe('the entry behind the engine test', () => {
       page_.paint('first-contentful-paint');
       expect(page_.fetched).toEqual(['./assets/units/index.json']);
       const early = page_.window[EARLY_INDEX] as { response: Promise<Response>; confirmed?: true };
-      // The app's reader takes the same answer, whole.
-      const response = await early.response.catch(() => undefined);
+      // The page's own read ends; the app's reader takes the same answer later, whole.
       await new Promise((settle) => setTimeout(settle));
+      const response = await early.response.catch(() => undefined);
       expect(page_.cards.map((c) => c.disabled)).toEqual([!takesTaps, !takesTaps]);
       expect(early.confirmed === true).toBe(takesTaps);
       if (response) expect(response.bodyUsed).toBe(false);

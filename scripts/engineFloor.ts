@@ -6,11 +6,11 @@
 // code it cannot parse, and never registers the service worker.
 //
 // The entry, the unit index's read and the web app manifest's link are
-// requested only once the pre-rendered home screen has been painted and
-// shown: before that, nothing
-// but the page itself shares a slow link with the first paint. The icons stay:
-// the browser fetches them for its own chrome when it sees fit, and a page
-// without an icon link at its load gets a request for /favicon.ico.
+// requested only once the pre-rendered home screen has been painted and shown:
+// before that, nothing but the page itself shares a slow link with the first
+// paint. The icons stay: the browser fetches them for its own chrome when it
+// sees fit, and a page without an icon link at its load gets a request for
+// /favicon.ico.
 import type { Plugin } from 'vite';
 import capacitor from '../capacitor.config.json' with { type: 'json' };
 import { BUILT_INDEX_ID, EARLY_INDEX, EARLY_TAP } from '../src/app/builtIndex.ts';
@@ -33,7 +33,8 @@ const LATER_LINK = /<link rel="manifest"[^>]*>\s*/g;
 const READ_INDEX =
   `var early={response:fetch(${JSON.stringify(`./${INDEX_PATH}`)})},built=document.getElementById(${JSON.stringify(BUILT_INDEX_ID)});` +
   `window.${EARLY_INDEX}=early;` +
-  `if(built)early.response.then(function(r){if(r.ok&&(r.headers.get("content-type")||"").indexOf("text/html")<0)return r.clone().arrayBuffer()}).then(function(b){` +
+  // One chain, built list or not: a failed request is the app's to meet, never an unhandled rejection.
+  `early.response.then(function(r){if(built&&r.ok&&(r.headers.get("content-type")||"").indexOf("text/html")<0)return r.clone().arrayBuffer()}).then(function(b){` +
   `if(!b||window.${EARLY_TAP}===null||new TextDecoder("utf-8",{fatal:true}).decode(b).split("<").join(${JSON.stringify('\\u003c')})!==built.textContent)return;` +
   `early.confirmed=true;` +
   `var c=document.querySelectorAll("#root .list-card[aria-disabled]");for(var i=0;i<c.length;i++)c[i].removeAttribute("aria-disabled")` +

@@ -42,6 +42,22 @@ try {
   console.log(
     `heap grew ${(total / 1024).toFixed(0)} KB over ${rounds - 1} rounds; largest gains:`,
   );
+  // Compiled code and hidden classes grow while the JIT warms up; Blink's and
+  // V8's own caches (style, paint, number strings) are "native"; what is left
+  // are the page's JavaScript values.
+  const part = (key: string) =>
+    key === '(code)'
+      ? 'compiled code'
+      : key === '(object shape)'
+        ? 'object shapes'
+        : key.startsWith('(native)')
+          ? 'engine (native)'
+          : 'JS values';
+  const parts = new Map<string, number>();
+  for (const r of rows) parts.set(part(r.key), (parts.get(part(r.key)) ?? 0) + r.size);
+  console.log(
+    `  by part: ${[...parts].map(([name, size]) => `${name} ${(size / 1024).toFixed(1)} KB`).join(', ')}`,
+  );
   for (const r of rows.sort((a, b) => b.size - a.size).slice(0, 25)) {
     console.log(
       `  ${r.key.padEnd(60)} ${String(r.count).padStart(7)}  ${(r.size / 1024).toFixed(1).padStart(8)} KB`,

@@ -5,6 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, expect } from 'vitest';
+import { EARLY_TAP } from '../src/app/builtIndex.ts';
 import { atRest } from '../scripts/atRest.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { isBrowserNoise, serveApp, strip, type ServeOptions } from './appServer.ts';
@@ -105,12 +106,18 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
 }
 
 /**
- * Waits until the app's own read of the unit index has ended. The page paints
- * the list of the index it was built with; a test starts from what its own
- * content tree gives.
+ * Waits until the app has taken the page over (its early tap taken) and the
+ * read of the unit index has confirmed or replaced the list. The page paints
+ * the list of the index it was built with, and its own read may confirm it
+ * before the app runs; a test starts from what its own content tree gives.
  */
 export async function homeRead(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.list-card[aria-disabled]'));
+  await page.waitForFunction(
+    (earlyTap) =>
+      (window as unknown as Record<string, unknown>)[earlyTap] === null &&
+      !document.querySelector('.list-card[aria-disabled]'),
+    EARLY_TAP,
+  );
 }
 
 /** The top screen's body: screens under it stay in the DOM, hidden. */

@@ -173,9 +173,30 @@ describe('home list', () => {
     expect(await app.page.evaluate(() => 'kaveloEarlyTap' in window)).toBe(false);
     await second.dispatchEvent('click');
     await homeRead(app.page);
+    await expect.poll(() => heading(app!).innerText()).toBe(shippedIndex[1]!.title);
     await settled(app.page);
-    expect(await heading(app).innerText()).toBe(shippedIndex[1]!.title);
     expect(await app.page.locator('section').count()).toBe(2);
+  });
+
+  it('lets the built cards take taps once the page has read the same index, before the app runs', async () => {
+    app = await openApp({
+      units: 'assets/units',
+      noNavigate: true,
+      delayMs: (path) => (/^static\/index-[\w-]+\.js$/.test(path) ? 2500 : undefined),
+    });
+    await app.page.goto(app.url, { waitUntil: 'domcontentloaded' });
+    const second = app.page.locator('main').getByRole('button').nth(1);
+    await app.page.waitForFunction(() => !document.querySelector('.list-card[aria-disabled]'));
+    // Nothing of the app has run yet, nor been tapped.
+    expect(await app.page.evaluate(() => 'kaveloEarlyTap' in window)).toBe(false);
+    await second.dispatchEvent('click');
+    await second.dispatchEvent('click');
+    await homeRead(app.page);
+    await expect.poll(() => heading(app!).innerText()).toBe(shippedIndex[1]!.title);
+    await settled(app.page);
+    // Opened once, from the one read of the index.
+    expect(await app.page.locator('section').count()).toBe(2);
+    expect(app.requests.filter((path) => path.endsWith('index.json'))).toHaveLength(1);
   });
 
   it('shows an empty body for an empty index', async () => {

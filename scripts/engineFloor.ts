@@ -5,20 +5,40 @@
 // Android app shows below android.minWebViewVersion, instead of a spinner over
 // code it cannot parse, and never registers the service worker.
 //
-// The entry, and the links that fetch what the first paint does not need (the
-// unit index's preload, the web app manifest), are requested only once the
-// pre-rendered home screen has been painted and shown: before that, nothing
-// but the page itself shares a slow link with the first paint. The icons stay:
-// the browser fetches them for its own chrome when it sees fit, and a page
-// without an icon link at its load gets a request for /favicon.ico.
+// The entry, the unit index's read and the web app manifest's link are
+// requested only once the pre-rendered home screen has been painted and shown:
+// before that, nothing but the page itself shares a slow link with the first
+// paint. The icons stay: the browser fetches them for its own chrome when it
+// sees fit, and a page without an icon link at its load gets a request for
+// /favicon.ico.
 import type { Plugin } from 'vite';
 import capacitor from '../capacitor.config.json' with { type: 'json' };
-import { EARLY_TAP } from '../src/app/builtIndex.ts';
+import { BUILT_INDEX_ID, EARLY_INDEX, EARLY_TAP } from '../src/app/builtIndex.ts';
+import { INDEX_PATH } from '../src/content/unit.ts';
 
 export const TOO_OLD_PAGE = capacitor.server.errorPath;
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
-const LATER_LINK = /<link rel="(?:preload" href="[^"]+" as="fetch"|manifest")[^>]*>\s*/g;
+const LATER_LINK = /<link rel="manifest"[^>]*>\s*/g;
+
+/**
+ * The unit index, read as soon as the page is painted, beside the entry's
+ * fetch: the app's asset reader takes this answer over (EARLY_INDEX). When it
+ * is the very text the page was built with (as builtIndexElement carries it,
+ * `<` written `\u003c`, and checked as the asset reader checks an answer), the
+ * painted cards take taps at once, while the app still loads: a tap is noted
+ * for the app to open, as one before the read. Once the app has taken the page
+ * over (its early tap taken), the app alone changes the cards.
+ */
+const READ_INDEX =
+  `var early={response:fetch(${JSON.stringify(`./${INDEX_PATH}`)})},built=document.getElementById(${JSON.stringify(BUILT_INDEX_ID)});` +
+  `window.${EARLY_INDEX}=early;` +
+  // One chain, built list or not: a failed request is the app's to meet, never an unhandled rejection.
+  `early.response.then(function(r){if(built&&r.ok&&(r.headers.get("content-type")||"").indexOf("text/html")<0)return r.clone().arrayBuffer()}).then(function(b){` +
+  `if(!b||window.${EARLY_TAP}===null||new TextDecoder("utf-8",{fatal:true}).decode(b).split("<").join(${JSON.stringify('\\u003c')})!==built.textContent)return;` +
+  `early.confirmed=true;` +
+  `var c=document.querySelectorAll("#root .list-card[aria-disabled]");for(var i=0;i<c.length;i++)c[i].removeAttribute("aria-disabled")` +
+  `}).catch(function(){});`;
 
 /**
  * The start of the entry `src`, written for the oldest engines: ES5 only, as
@@ -36,7 +56,7 @@ function guardedStart(src: string, links: string): string {
     `try{new Function("a?.b??0");if(!HTMLElement.prototype.attachInternals)throw 0}catch(e){location.replace(${JSON.stringify(`./${TOO_OLD_PAGE}`)});return}` +
     // A painted home card tapped before the app runs: noted for the app to open.
     `document.addEventListener("click",function(e){var c=e.target.closest&&e.target.closest(".card-list>li");if(c&&window.${EARLY_TAP}===undefined)window.${EARLY_TAP}=Array.prototype.indexOf.call(c.parentNode.children,c)},true);` +
-    `function start(){${later}var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.body.appendChild(s)}` +
+    `function start(){${later}${READ_INDEX}var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.body.appendChild(s)}` +
     `if(document.visibilityState==="hidden")return start();` +
     `var o=new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length){o.disconnect();start()}});` +
     `o.observe({type:"paint",buffered:true})` +

@@ -1,8 +1,8 @@
 // The first screen before any script: renders the home screen into the page
 // from the unit index the build ships, writes the entry's style sheet and a
 // font cut for that screen's Burmese into the page (no request but the page
-// itself before the first paint on a slow link), and preloads the app's own
-// read of the index, to run beside the bundle's.
+// itself before the first paint on a slow link). The page's start script
+// reads the index beside the bundle's fetch (scripts/engineFloor.ts).
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { runnerImport, type IndexHtmlTransformContext, type Plugin } from 'vite';
@@ -118,25 +118,11 @@ export function firstScreen(): Plugin {
       root = config.root;
     },
     transformIndexHtml: {
-      // After Vite's own pass, which would bundle a copy of the index as an
-      // asset: the app must read the index in the content tree.
+      // After Vite's own pass, which links the entry's style sheets.
       order: 'post',
       async handler(html, { bundle }) {
         const drawn = await withFirstScreen(html, root);
-        const page = bundle ? inlineStyleSheets(drawn, bundle) : drawn;
-        return {
-          html: page,
-          tags: [
-            {
-              // Matches the asset reader's fetch (same-origin credentials), so
-              // that fetch takes over this request instead of making its own.
-              // The engine test starts it with the entry (scripts/engineFloor.ts).
-              tag: 'link',
-              attrs: { rel: 'preload', href: `./${INDEX_PATH}`, as: 'fetch', crossorigin: '' },
-              injectTo: 'head',
-            },
-          ],
-        };
+        return bundle ? inlineStyleSheets(drawn, bundle) : drawn;
       },
     },
   };

@@ -1,7 +1,7 @@
 // First bundle: the entry point. Keep it small.
 import { hydrateRoot } from 'react-dom/client';
 import { AtHome } from './app/atHome.ts';
-import { readBuiltUnits, takeEarlyTap } from './app/builtIndex.ts';
+import { readBuiltUnits, takeEarlyIndex, takeEarlyTap } from './app/builtIndex.ts';
 import { KaveloApp } from './app/KaveloApp.tsx';
 import { INDEX_PATH } from './content/unit.ts';
 import { pageReady } from './platform/enginePolyfills.ts';
@@ -12,13 +12,19 @@ import { savingNotice } from './ui/savingNotice.ts';
 import { warmBurmeseFont } from './ui/warmFonts.ts';
 import './ui/app.css';
 
-const services = createServices(document.baseURI);
+const page = window as unknown as Record<string, unknown>;
+// The page began the index's read once painted; the asset reader takes it over.
+const earlyIndex = takeEarlyIndex(page);
+const services = createServices(
+  document.baseURI,
+  earlyIndex && new Map([[INDEX_PATH, earlyIndex.response]]),
+);
 // A new version of the app takes over only at home (see platform/updates.ts).
 const atHome = new AtHome();
 
-// The unit list is the first thing on screen: its read starts now (taking over
-// index.html's preload) rather than after the first render. The home screen
-// gets this same read from the cache.
+// The unit list is the first thing on screen: its read goes on now (begun by
+// the page) rather than after the first render. The home screen gets this same
+// read from the cache.
 services.assets.loadString(INDEX_PATH).catch(() => undefined);
 
 // index.html has already painted the home screen from the index it was built
@@ -33,7 +39,8 @@ function start() {
       <KaveloApp
         services={services}
         builtUnits={readBuiltUnits(document)}
-        earlyTap={takeEarlyTap(window as unknown as Record<string, unknown>)}
+        builtConfirmed={earlyIndex?.confirmed}
+        earlyTap={takeEarlyTap(page)}
         atHome={atHome}
       />,
     ),

@@ -1,6 +1,6 @@
 // Row 1: navigation to the first home card painted, and to the first card
-// taking taps (the build's pre-rendered cards are aria-disabled until the app
-// has read the unit list). Two baselines from the same server: a bare page that
+// taking taps (the build's pre-rendered cards are aria-disabled until a read
+// of the unit list, begun by the page once painted, confirms them). Two baselines from the same server: a bare page that
 // fetches the same index and prints its titles as buttons (painted = tappable),
 // and the app's own document with its scripts taken out (the same HTML, styles
 // and fonts, painted by the parser alone).

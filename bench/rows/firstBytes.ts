@@ -1,7 +1,7 @@
 // Row 2: what the first screen costs on the wire. JS and CSS requested before
 // the first home card is painted, and the code and styles written into the
-// document itself, gzip-compressed as a server would send them; fonts
-// separately (woff2 is compressed already). Then what is intended for the rest:
+// document itself, gzip-compressed as a server would send them; the fonts that
+// screen is drawn in separately (woff2 is compressed already). Then what is intended for the rest:
 // no activity screen or Markdown code on the home screen, and the unit menu
 // preloading all of it while idle (each screen's code, the reader and its
 // parse worker), so that a tap finds the code in place.
@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { readBudget } from '../../scripts/sizeBudget.mjs';
+import { measureFirstScreen, readBudget } from '../../scripts/sizeBudget.mjs';
 import { activitiesOf, back, entryButton, openUnit, shown } from '../lib/app.ts';
 import { textOnPage, waitFor } from '../lib/checks.ts';
 import type { BenchContext } from '../lib/context.ts';
@@ -93,9 +93,19 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
     if (inline.length) {
       files.push({ path: 'index.html (inline)', raw: inline.length, gzip: gzipBytes(inline) });
     }
-    const fonts = atRest
-      .filter((r) => kindOf(r.path) === 'font')
-      .map(({ path }) => ({ path, bytes: fileOf(path).length }));
+    // The faces the first screen is drawn in: those cut for it (as the build's
+    // budget counts them, here written into the page) and any other font file
+    // requested before the first card is painted. The full faces that load
+    // while the home screen rests, for the screens after it, are only noted.
+    const fontFile = ({ path }: Resource) => ({ path, bytes: fileOf(path).length });
+    const fontFiles = atRest.filter((r) => kindOf(r.path) === 'font');
+    const cut = measureFirstScreen(ctx.appDir).fonts.map(({ path, bytes }) => ({ path, bytes }));
+    const counted = (r: Resource) => cut.some((f) => r.path.endsWith(`/${f.path}`));
+    const fonts = [
+      ...cut,
+      ...fontFiles.filter((r) => r.start <= painted && !counted(r)).map(fontFile),
+    ];
+    const laterFonts = fontFiles.filter((r) => r.start > painted && !counted(r)).map(fontFile);
     const jsCss = files.reduce((sum, f) => sum + f.gzip, 0);
     const fontBytes = fonts.reduce((sum, f) => sum + f.bytes, 0);
     // Screen or reader code fetched while the home screen rests (the service
@@ -159,6 +169,8 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
     ].join('; ');
 
     const kb = (n: number) => n / 1024;
+    const fontNote = (f: { path: string; bytes: number }) =>
+      `${f.path.replace(/.*\//, '')} ${kb(f.bytes).toFixed(1)} KB`;
     const list = files
       .map(
         (f) =>
@@ -184,10 +196,12 @@ export async function firstBytes(ctx: BenchContext): Promise<Row[]> {
         ratio: fontBytes / FONT_BUDGET,
         goal: KB(FONT_BUDGET),
         met: fontBytes <= FONT_BUDGET,
-        note:
-          fonts
-            .map((f) => `${f.path.replace(/.*\//, '')} ${kb(f.bytes).toFixed(1)} KB`)
-            .join(', ') || 'none',
+        note: [
+          fonts.map(fontNote).join(', ') || 'none',
+          ...(laterFonts.length
+            ? [`after it, while home rests: ${laterFonts.map(fontNote).join(', ')}`]
+            : []),
+        ].join('; '),
       },
       {
         name: '2 activity + reader code out of first screen',

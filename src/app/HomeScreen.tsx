@@ -12,15 +12,18 @@ import { UnitScreen } from './UnitScreen.tsx';
 
 /**
  * The unit list. It stays at the bottom of the stack, so the index is read once per run.
- * `builtUnits` is the list the page was built with and has already painted, and
- * `earlyTap` the card of it tapped before the app ran (see _HomeScreenState for
- * how the read confirms or replaces it).
+ * `builtUnits` is the list the page was built with and has already painted,
+ * `builtConfirmed` set when the page's read has already found that same index,
+ * and `earlyTap` the card of it tapped before the app ran (see _HomeScreenState
+ * for how the read confirms or replaces it).
  */
 export function HomeScreen({
   builtUnits,
+  builtConfirmed,
   earlyTap,
 }: {
   builtUnits?: readonly Unit[];
+  builtConfirmed?: boolean;
   earlyTap?: number;
 }) {
   const { assets } = useServices();
@@ -32,6 +35,7 @@ export function HomeScreen({
         builtUnits,
         (unit) => navigation.push(<UnitScreen unit={unit} />),
         earlyTap,
+        builtConfirmed,
       ),
   );
   const units = state._units;

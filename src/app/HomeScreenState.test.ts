@@ -12,7 +12,12 @@ const BUILT = index('Unit 1', 'Unit 2');
 
 async function home(
   read: string | null,
-  { built = BUILT, taps = [] as number[], beforeTheApp = undefined as number | undefined } = {},
+  {
+    built = BUILT,
+    taps = [] as number[],
+    beforeTheApp = undefined as number | undefined,
+    pageConfirmed = false,
+  } = {},
 ) {
   const assets = new ScriptedAssetReader(read === null ? {} : { [INDEX_PATH]: read });
   assets.holdReads = true;
@@ -23,10 +28,11 @@ async function home(
     builtUnits,
     (unit) => opened.push(unit.title),
     beforeTheApp,
+    pageConfirmed,
   );
   state.start();
   for (const i of taps) state._tap(i);
-  const before = { opened: [...opened], delivered: state._delivered };
+  const before = { opened: [...opened], delivered: state._delivered, version: state.version };
   assets.release();
   await answered(assets);
   return { state, opened, before, builtUnits };
@@ -39,7 +45,7 @@ describe('the home list', () => {
     ['the read fails', null, [], false],
   ] as const)('keeps an early tap until the read: %s', async (_, read, opened, keepsBuilt) => {
     const result = await home(read, { taps: [1, 0] });
-    expect(result.before).toEqual({ opened: [], delivered: false });
+    expect(result.before).toMatchObject({ opened: [], delivered: false });
     expect(result.opened).toEqual(opened);
     expect(result.state._showsBuiltList).toBe(keepsBuilt);
     expect(result.state._units === undefined).toBe(read === null);
@@ -49,6 +55,25 @@ describe('the home list', () => {
     const { opened } = await home(BUILT, { beforeTheApp: 0, taps: [1] });
     expect(opened).toEqual(['Unit 1']);
   });
+
+  it.each([
+    ['no tap: nothing to redraw', undefined, [], [], []],
+    ['a tap after: opened at once, and once', undefined, [1], ['Unit 2'], ['Unit 2']],
+    ['a tap before the app: opened on the read, the later one dropped', 1, [0], [], ['Unit 2']],
+  ] as const)(
+    'takes taps at once on a list the page confirmed: %s',
+    async (_, beforeTheApp, taps, openedBefore, openedAfter) => {
+      const { state, opened, before } = await home(BUILT, {
+        beforeTheApp,
+        taps: [...taps],
+        pageConfirmed: true,
+      });
+      expect(before).toMatchObject({ delivered: true, opened: openedBefore });
+      expect(opened).toEqual(openedAfter);
+      expect(state.version).toBe(before.version);
+      expect(state._showsBuiltList).toBe(true);
+    },
+  );
 
   it('opens a tapped card at once once the read has delivered, and nothing after closing', async () => {
     const { state, opened } = await home(index('Unit 1', 'Unit 9'));

@@ -16,25 +16,28 @@ const reducedMotion = () => matchMedia('(prefers-reduced-motion: reduce)').match
 
 /**
  * The app root: the one navigation stack, with the home screen at the bottom.
- * `builtUnits`: the unit list index.html was built with, and `earlyTap` the card
- * of it tapped before the app ran (see HomeScreen).
+ * `builtUnits`: the unit list index.html was built with, `builtConfirmed` set
+ * when the page's own read has already found that same index, and `earlyTap`
+ * the card of it tapped before the app ran (see HomeScreen).
  * `atHome`: told whether the stack holds home alone, for whoever outside waits for that.
  */
 export function KaveloApp({
   services,
   builtUnits,
+  builtConfirmed,
   earlyTap,
   atHome,
 }: {
   services: Services;
   builtUnits?: readonly Unit[];
+  builtConfirmed?: boolean;
   earlyTap?: number;
   atHome?: AtHome;
 }) {
   // Made together, so a discarded first render leaves no painter subscribed to the kept stack.
   const [{ stack, painter }] = useState(() => {
     const stack = new NavigationStack<ReactElement>(
-      <HomeScreen builtUnits={builtUnits} earlyTap={earlyTap} />,
+      <HomeScreen builtUnits={builtUnits} builtConfirmed={builtConfirmed} earlyTap={earlyTap} />,
     );
     return { stack, painter: new StackLayers(stack, () => !reducedMotion()) };
   });

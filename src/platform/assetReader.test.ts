@@ -70,4 +70,23 @@ describe('asset reader', () => {
     });
     expect(fetchFn).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['its text', async () => respond('[3]'), '[3]'],
+    [
+      'its failure, the same as a fetch',
+      async () => respond('<!doctype html>', { type: 'text/html' }),
+      null,
+    ],
+  ])('takes a request the page has begun for its path: %s', async (_name, answer, text) => {
+    const fetchFn = vi.fn(async () => respond('[fetched]'));
+    const begun = new Map([['assets/units/index.json', answer()]]);
+    const reader = createAssetReader(fetchFn, BASE, begun);
+    const read = reader.loadString('assets/units/index.json');
+    if (text === null) await expect(read).rejects.toThrow(/HTML/);
+    else expect(await read).toBe(text);
+    expect(fetchFn).not.toHaveBeenCalled();
+    expect(await reader.loadString('a.json')).toBe('[fetched]');
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+  });
 });

@@ -24,12 +24,20 @@ export class AssetMissingError extends Error {
 
 type Fetch = (url: string) => Promise<Response>;
 
-export function createAssetReader(fetchFn: Fetch, baseUrl: string): AssetReader {
+/**
+ * `begun`: requests the page itself has already made, by asset path; the
+ * first read of such a path takes its answer instead of asking again.
+ */
+export function createAssetReader(
+  fetchFn: Fetch,
+  baseUrl: string,
+  begun: ReadonlyMap<string, Promise<Response>> = new Map(),
+): AssetReader {
   const pending = new Map<string, Promise<string>>();
   const done = new Map<string, string>();
 
   async function read(path: string): Promise<string> {
-    const response = await fetchFn(assetUrl(path, baseUrl));
+    const response = await (begun.get(path) ?? fetchFn(assetUrl(path, baseUrl)));
     if (!response.ok) throw new AssetMissingError(path, `HTTP ${response.status}`);
     // Static hosts and WebView servers often answer unknown paths with the app's
     // own index page; that is a missing asset, not its content.

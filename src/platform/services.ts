@@ -12,10 +12,17 @@ export interface Services {
   readonly frames?: FrameClock;
 }
 
-/** The app's own files, read over `fetch`, and players over media elements; paths resolve against `baseUrl`. */
-export function createServices(baseUrl: string): Services {
+/**
+ * The app's own files, read over `fetch` (or, for a path in `begun`, from the
+ * request the page made before the app ran), and players over media elements;
+ * paths resolve against `baseUrl`.
+ */
+export function createServices(
+  baseUrl: string,
+  begun?: ReadonlyMap<string, Promise<Response>>,
+): Services {
   return {
-    assets: createAssetReader((url) => fetch(url), baseUrl),
+    assets: createAssetReader((url) => fetch(url), baseUrl, begun),
     createPlayer: createPlayerFactory(baseUrl),
     frames: frameClock,
   };

@@ -2,11 +2,12 @@
 // and word are being spoken. It listens to the card's own player (handed to
 // it as the card makes it) and never changes what the card shows; without
 // sound timings made for this recording it shows nothing. No React, no DOM.
-import { fitsRecording, readTimings, type TrackTimings } from '../content/timings.ts';
+import { fitsRecording, type TrackTimings } from '../content/timings.ts';
 import type { AudioPlayback } from '../platform/audio.ts';
 import type { Services } from '../platform/services.ts';
 import { Stateful } from '../state/stateful.ts';
 import { markAt, NO_MARK, sameMark, type Mark } from './readAlongMark.ts';
+import { timingsOf } from './timingsAhead.ts';
 
 const ignore = () => undefined;
 
@@ -34,7 +35,7 @@ export class _ReadAlongState extends Stateful {
   protected _start(): void {
     this._services.assets.loadString(this._timingsPath).then(
       (text) => {
-        const read = readTimings(text);
+        const read = timingsOf(this._timingsPath, text);
         if (read.ok) this._read = read.timings;
         this._show();
       },

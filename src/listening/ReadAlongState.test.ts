@@ -88,7 +88,7 @@ describe('_ReadAlongState', () => {
   });
 
   it.each([
-    ['paused', false, ['seek 2000000', 'play']],
+    ['paused', false, ['play', 'seek 2000000']],
     ['playing', true, ['seek 2000000']],
   ])('plays a tapped line from its start with one seek while %s', async (_, playing, calls) => {
     const { state, player, card } = await readAlong(formatTimings(TIMINGS));

@@ -134,7 +134,11 @@ export class _ReadAlongState extends Stateful {
     const line = this._timings?.lines[index];
     const player = this._player;
     if (!line || !player || this.disposed) return;
-    player.seek(line.startMs * 1000).catch(ignore);
+    // Play first: the player then holds its reports while the sound starts
+    // (quietStart.ts), so the seek's new position redraws the card and the
+    // lines after the sound, not between the tap and it. The element seeks
+    // before it has sounded anything.
     if (!this._playing) player.play().catch(ignore);
+    player.seek(line.startMs * 1000).catch(ignore);
   }
 }

@@ -115,6 +115,7 @@ function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
 function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; title: string }) {
   const mark = useStateValue(state, (s) => s._mark);
   const timings = useStateValue(state, (s) => s._timings);
+  const confirmed = useStateValue(state, (s) => s._confirmed);
   const onTap = useMemo(() => (i: number) => state._playLine(i), [state]);
   const listRef = useRef<HTMLOListElement>(null);
   // Where the list starts in the scroller; unknown until the list is laid out,
@@ -159,7 +160,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
   return (
     <ol
       ref={listRef}
-      className="read-along"
+      className={confirmed ? 'read-along' : 'read-along read-along--unconfirmed'}
       aria-label={trackName(title)}
       style={{ height: virtualizer.getTotalSize() }}
     >

@@ -12,12 +12,18 @@ import { timingsOf } from './timingsAhead.ts';
 const ignore = () => undefined;
 
 export class _ReadAlongState extends Stateful {
-  /** The lines to show: set once the timings have read and fit the loaded track. */
+  /**
+   * The lines to draw: set once the timings have read, and dropped again if
+   * they turn out not to fit the track that loads.
+   */
   _timings: TrackTimings | null = null;
+  /** Whether the lines fit the loaded track: until then they are drawn but not shown. */
+  _confirmed = false;
   _mark: Mark = NO_MARK;
 
   private _read: TrackTimings | null = null;
-  private _lengthMs: number | null = null;
+  /** The loaded track's length; undefined while it loads, null when unknown or not loaded. */
+  private _lengthMs: number | null | undefined = undefined;
   private _player: AudioPlayback | undefined;
   private _playing = false;
   /** The last reported position (ms) and when it came, so frames can run the clock on. */
@@ -53,10 +59,14 @@ export class _ReadAlongState extends Stateful {
     this._player = player;
     const watched: AudioPlayback = {
       load: async (path, signal) => {
-        const length = await player.load(path, signal);
-        if (length !== null) this._lengthMs = length / 1000;
-        this._show();
-        return length;
+        let length: number | null = null;
+        try {
+          length = await player.load(path, signal);
+          return length;
+        } finally {
+          this._lengthMs = length === null ? null : length / 1000;
+          this._show();
+        }
       },
       play: () => player.play(),
       pause: () => player.pause(),
@@ -74,14 +84,25 @@ export class _ReadAlongState extends Stateful {
     return watched;
   }
 
-  /** Lines only for timings made for the recording that loaded. */
+  /**
+   * Lines shown only for timings made for the recording that loaded. They are
+   * drawn (hidden) while the track still loads, so a long track's lines are
+   * built while the screen waits for the sound rather than after it.
+   */
   private _show(): void {
     const read = this._read;
-    if (!read || this._lengthMs === null || this._timings) return;
-    if (!fitsRecording(read, this._lengthMs)) return;
+    const length = this._lengthMs;
+    if (!read || this._confirmed) return;
+    if (length === undefined) {
+      if (!this._timings) this.setState(() => (this._timings = read));
+      return;
+    }
+    const fits = length !== null && fitsRecording(read, length);
     this.setState(() => {
-      this._timings = read;
+      this._timings = fits ? read : null;
+      this._confirmed = fits;
     });
+    if (!fits) this._read = null;
   }
 
   private _position(ms: number): void {
@@ -121,7 +142,7 @@ export class _ReadAlongState extends Stateful {
 
   private _follow(ms: number): void {
     const timings = this._timings;
-    if (!timings) return;
+    if (!timings || !this._confirmed) return;
     const mark = markAt(timings, ms);
     if (sameMark(mark, this._mark)) return;
     this.setState(() => {
@@ -131,7 +152,7 @@ export class _ReadAlongState extends Stateful {
 
   /** A line tapped: the track plays from that line's start, with one seek. */
   _playLine(index: number): void {
-    const line = this._timings?.lines[index];
+    const line = this._confirmed ? this._timings?.lines[index] : undefined;
     const player = this._player;
     if (!line || !player || this.disposed) return;
     // Play first: the player then holds its reports while the sound starts

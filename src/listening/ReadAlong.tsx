@@ -1,6 +1,7 @@
 // A track's card with its lines beneath it. The card is the card as ever:
 // the read-along only watches its player (through the services the card is
-// given) and draws the lines when sound timings for this recording arrive.
+// given) and draws the lines once the sound timings are read, seen only once
+// the recording that loads is the one they were made for.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { Fragment, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TimedLine } from '../content/timings.ts';

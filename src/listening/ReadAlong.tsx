@@ -59,12 +59,19 @@ const Line = memo(function Line({
       onClick={() => onTap(index)}
     >
       <span lang="en">
-        {line.words.map((w, i) => (
-          <Fragment key={i}>
-            {i > 0 && ' '}
-            <span className={i === word ? 'read-along__word--current' : undefined}>{w.text}</span>
-          </Fragment>
-        ))}
+        {/* Words of their own only on the spoken line: a line is its words
+            joined by spaces, so the text lays out the same either way, and
+            each line built while scrolling is a few nodes instead of dozens. */}
+        {word === undefined
+          ? line.text
+          : line.words.map((w, i) => (
+              <Fragment key={i}>
+                {i > 0 && ' '}
+                <span className={i === word ? 'read-along__word--current' : undefined}>
+                  {w.text}
+                </span>
+              </Fragment>
+            ))}
       </span>
       {line.mm && (
         <span className="read-along__mm" lang="my">

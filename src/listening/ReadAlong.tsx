@@ -141,8 +141,6 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     overscan: 3,
     gap: 2,
     scrollMargin: margin,
-    // Placed first: each change of the margin lays out every line's offset again.
-    enabled: placed !== null,
   });
   // The cards above may change height (text size, width): the list's place follows.
   useLayoutEffect(() => {

@@ -13,7 +13,10 @@ import { scrollFrames } from './longLists.ts';
 const cardReady = (lines: boolean) => `() => {
   const main = [...document.querySelectorAll('main')].find((m) => !m.closest('[hidden]'));
   if (!main || !main.querySelector('[role="slider"]:not([aria-disabled])')) return false;
-  return ${lines} ? !!main.querySelector('.read-along__line') : true;
+  if (!${lines}) return true;
+  // Drawn is not enough: lines laid out while the track loads are hidden until it has.
+  const line = main.querySelector('.read-along__line');
+  return !!line && getComputedStyle(line).visibility === 'visible';
 }`;
 
 export async function readAlongLong(ctx: BenchContext): Promise<Row[]> {

@@ -4,7 +4,7 @@ import { useNavigation, useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { ListCard } from '../ui/ListCard.tsx';
 import { Screen } from '../ui/Screen.tsx';
-import { preloadActivities, readDocumentsAhead } from './activities.tsx';
+import { preloadActivities, readDocumentsAhead, readTimingsAhead } from './activities.tsx';
 import { documentsOf, sectionsOf } from './sections.ts';
 import { _UnitScreenState } from './UnitScreenState.ts';
 
@@ -12,13 +12,14 @@ import { _UnitScreenState } from './UnitScreenState.ts';
 export function UnitScreen({ unit }: { unit: Unit }) {
   const navigation = useNavigation();
   const services = useServices();
-  // After the menu has painted: the activities' code and the unit's
-  // documents, ready before a tap.
+  // After the menu has painted: the activities' code, the unit's documents
+  // and its tracks' timings, ready before a tap.
   useScreenState(
     () =>
       new _UnitScreenState((signal) => {
         preloadActivities();
         readDocumentsAhead(documentsOf(unit), services, signal);
+        readTimingsAhead(unit, services, signal);
       }),
     () => undefined,
   );

@@ -83,6 +83,14 @@ export function readDocumentsAhead(
   );
 }
 
+/** Reads and parses the unit's read-along timings ahead of a tap; stops when `signal` aborts. */
+export function readTimingsAhead(unit: Unit, services: Services, signal: AbortSignal): void {
+  import('../listening/AudioScreen.tsx').then(
+    (m) => m.readUnitTimingsAhead(unit, services, signal),
+    () => undefined,
+  );
+}
+
 /** Fetches every activity's code in the background. */
 export function preloadActivities(): void {
   for (const screen of [VocabScreen, AudioScreen, QuizScreen, SpellingScreen, MdScreen]) {

@@ -6,8 +6,21 @@ import type { Unit } from '../content/unit.ts';
 import { Screen } from '../ui/Screen.tsx';
 import { timingsName } from '../content/naming.ts';
 import { TRACKS } from '../content/unitFiles.ts';
+import type { Services } from '../platform/services.ts';
 import { ReadAlongTrack } from './ReadAlong.tsx';
+import { readTimingsAhead } from './timingsAhead.ts';
 import './listening.css';
+
+const timingsPath = (unit: Unit, trackFile: string) => unit.asset(timingsName(trackFile));
+
+/** Reads and parses the unit's timings ahead of the screen; stops when `signal` aborts. */
+export function readUnitTimingsAhead(unit: Unit, services: Services, signal: AbortSignal): void {
+  readTimingsAhead(
+    TRACKS.map((track) => timingsPath(unit, track.file)),
+    services.assets,
+    signal,
+  );
+}
 
 export function AudioScreen({ unit }: { unit: Unit }) {
   return (
@@ -20,7 +33,7 @@ export function AudioScreen({ unit }: { unit: Unit }) {
               title={track.title}
               subtitle={track.subtitle}
               assetPath={unit.asset(track.file)}
-              timingsPath={unit.asset(timingsName(track.file))}
+              timingsPath={timingsPath(unit, track.file)}
             />
           </li>
         ))}

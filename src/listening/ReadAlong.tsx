@@ -1,6 +1,7 @@
 // A track's card with its lines beneath it. The card is the card as ever:
 // the read-along only watches its player (through the services the card is
-// given) and draws the lines when sound timings for this recording arrive.
+// given) and draws the lines once the sound timings are read, seen only once
+// the recording that loads is the one they were made for.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { Fragment, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TimedLine } from '../content/timings.ts';
@@ -58,12 +59,19 @@ const Line = memo(function Line({
       onClick={() => onTap(index)}
     >
       <span lang="en">
-        {line.words.map((w, i) => (
-          <Fragment key={i}>
-            {i > 0 && ' '}
-            <span className={i === word ? 'read-along__word--current' : undefined}>{w.text}</span>
-          </Fragment>
-        ))}
+        {/* Words of their own only on the spoken line: a line is its words
+            joined by spaces, so the text lays out the same either way, and
+            each line built while scrolling is a few nodes instead of dozens. */}
+        {word === undefined
+          ? line.text
+          : line.words.map((w, i) => (
+              <Fragment key={i}>
+                {i > 0 && ' '}
+                <span className={i === word ? 'read-along__word--current' : undefined}>
+                  {w.text}
+                </span>
+              </Fragment>
+            ))}
       </span>
       {line.mm && (
         <span className="read-along__mm" lang="my">
@@ -115,6 +123,7 @@ function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
 function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; title: string }) {
   const mark = useStateValue(state, (s) => s._mark);
   const timings = useStateValue(state, (s) => s._timings);
+  const confirmed = useStateValue(state, (s) => s._confirmed);
   const onTap = useMemo(() => (i: number) => state._playLine(i), [state]);
   const listRef = useRef<HTMLOListElement>(null);
   // Where the list starts in the scroller; unknown until the list is laid out,
@@ -159,7 +168,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
   return (
     <ol
       ref={listRef}
-      className="read-along"
+      className={confirmed ? 'read-along' : 'read-along read-along--unconfirmed'}
       aria-label={trackName(title)}
       style={{ height: virtualizer.getTotalSize() }}
     >

@@ -20,6 +20,7 @@ const TIMINGS: TrackTimings = {
   ],
 };
 const PATH = 'assets/units/u/audio/story.timings.json';
+const TRACK = 'assets/units/u/audio/story.mp3';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function readAlong(text: string | undefined, durationUs: number | null = 5_000_000) {
@@ -30,7 +31,7 @@ async function readAlong(text: string | undefined, durationUs: number | null = 5
   const state = new _ReadAlongState(PATH, scriptedServices(assets, player, frames));
   const card = state._watch(player);
   state.start();
-  await card.load('assets/units/u/audio/story.mp3');
+  await card.load(TRACK);
   await flush();
   return { state, player, frames, card };
 }
@@ -59,7 +60,39 @@ describe('_ReadAlongState', () => {
   ])('shows nothing for %s', async (_, text, durationUs) => {
     const { state } = await readAlong(text, durationUs);
     expect(state._timings).toBeNull();
+    expect(state._confirmed).toBe(false);
   });
+
+  it.each([
+    ['fit the track', 5_000_000, ['Hello, Friend!', 'Bye!'], true],
+    ['are for another recording', 7_000_000, undefined, false],
+    ['meet a track that cannot load', 'missing', undefined, false],
+  ] as const)(
+    'draws the lines hidden while the track loads, then shows them only if they %s',
+    async (_, durationUs, lines, confirmed) => {
+      const assets = new ScriptedAssetReader({ [PATH]: formatTimings(TIMINGS) });
+      const player = new ScriptedAudioPlayer();
+      if (durationUs === 'missing') player.missing.add(TRACK);
+      else player.defaultDurationUs = durationUs;
+      player.holdLoads = true;
+      const state = new _ReadAlongState(PATH, scriptedServices(assets, player));
+      const card = state._watch(player);
+      state.start();
+      const loaded = card.load(TRACK).catch(() => undefined);
+      await flush();
+      expect(state._timings?.lines).toHaveLength(2);
+      expect(state._confirmed).toBe(false);
+      state._playLine(0);
+      player.advanceTo(400_000);
+      expect(state._mark).toEqual({ line: -1, word: -1 });
+      expect(player.calls).toEqual([`load ${TRACK}`]);
+      await player.finishLoads();
+      await loaded;
+      await flush();
+      expect(state._timings?.lines.map((l) => l.text)).toEqual(lines);
+      expect(state._confirmed).toBe(confirmed);
+    },
+  );
 
   it('marks the spoken line and word between reports by the display clock, keeps them on pause, clears them at the end', async () => {
     const { state, player, frames, card } = await readAlong(formatTimings(TIMINGS));
@@ -88,7 +121,7 @@ describe('_ReadAlongState', () => {
   });
 
   it.each([
-    ['paused', false, ['seek 2000000', 'play']],
+    ['paused', false, ['play', 'seek 2000000']],
     ['playing', true, ['seek 2000000']],
   ])('plays a tapped line from its start with one seek while %s', async (_, playing, calls) => {
     const { state, player, card } = await readAlong(formatTimings(TIMINGS));

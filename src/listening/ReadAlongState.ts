@@ -2,21 +2,28 @@
 // and word are being spoken. It listens to the card's own player (handed to
 // it as the card makes it) and never changes what the card shows; without
 // sound timings made for this recording it shows nothing. No React, no DOM.
-import { fitsRecording, readTimings, type TrackTimings } from '../content/timings.ts';
+import { fitsRecording, type TrackTimings } from '../content/timings.ts';
 import type { AudioPlayback } from '../platform/audio.ts';
 import type { Services } from '../platform/services.ts';
 import { Stateful } from '../state/stateful.ts';
 import { markAt, NO_MARK, sameMark, type Mark } from './readAlongMark.ts';
+import { timingsOf } from './timingsAhead.ts';
 
 const ignore = () => undefined;
 
 export class _ReadAlongState extends Stateful {
-  /** The lines to show: set once the timings have read and fit the loaded track. */
+  /**
+   * The lines to draw: set once the timings have read, and dropped again if
+   * they turn out not to fit the track that loads.
+   */
   _timings: TrackTimings | null = null;
+  /** Whether the lines fit the loaded track: until then they are drawn but not shown. */
+  _confirmed = false;
   _mark: Mark = NO_MARK;
 
   private _read: TrackTimings | null = null;
-  private _lengthMs: number | null = null;
+  /** The loaded track's length; undefined while it loads, null when unknown or not loaded. */
+  private _lengthMs: number | null | undefined = undefined;
   private _player: AudioPlayback | undefined;
   private _playing = false;
   /** The last reported position (ms) and when it came, so frames can run the clock on. */
@@ -34,7 +41,7 @@ export class _ReadAlongState extends Stateful {
   protected _start(): void {
     this._services.assets.loadString(this._timingsPath).then(
       (text) => {
-        const read = readTimings(text);
+        const read = timingsOf(this._timingsPath, text);
         if (read.ok) this._read = read.timings;
         this._show();
       },
@@ -52,10 +59,14 @@ export class _ReadAlongState extends Stateful {
     this._player = player;
     const watched: AudioPlayback = {
       load: async (path, signal) => {
-        const length = await player.load(path, signal);
-        if (length !== null) this._lengthMs = length / 1000;
-        this._show();
-        return length;
+        let length: number | null = null;
+        try {
+          length = await player.load(path, signal);
+          return length;
+        } finally {
+          this._lengthMs = length === null ? null : length / 1000;
+          this._show();
+        }
       },
       play: () => player.play(),
       pause: () => player.pause(),
@@ -73,14 +84,25 @@ export class _ReadAlongState extends Stateful {
     return watched;
   }
 
-  /** Lines only for timings made for the recording that loaded. */
+  /**
+   * Lines shown only for timings made for the recording that loaded. They are
+   * drawn (hidden) while the track still loads, so a long track's lines are
+   * built while the screen waits for the sound rather than after it.
+   */
   private _show(): void {
     const read = this._read;
-    if (!read || this._lengthMs === null || this._timings) return;
-    if (!fitsRecording(read, this._lengthMs)) return;
+    const length = this._lengthMs;
+    if (!read || this._confirmed) return;
+    if (length === undefined) {
+      if (!this._timings) this.setState(() => (this._timings = read));
+      return;
+    }
+    const fits = length !== null && fitsRecording(read, length);
     this.setState(() => {
-      this._timings = read;
+      this._timings = fits ? read : null;
+      this._confirmed = fits;
     });
+    if (!fits) this._read = null;
   }
 
   private _position(ms: number): void {
@@ -120,7 +142,7 @@ export class _ReadAlongState extends Stateful {
 
   private _follow(ms: number): void {
     const timings = this._timings;
-    if (!timings) return;
+    if (!timings || !this._confirmed) return;
     const mark = markAt(timings, ms);
     if (sameMark(mark, this._mark)) return;
     this.setState(() => {
@@ -130,10 +152,14 @@ export class _ReadAlongState extends Stateful {
 
   /** A line tapped: the track plays from that line's start, with one seek. */
   _playLine(index: number): void {
-    const line = this._timings?.lines[index];
+    const line = this._confirmed ? this._timings?.lines[index] : undefined;
     const player = this._player;
     if (!line || !player || this.disposed) return;
-    player.seek(line.startMs * 1000).catch(ignore);
+    // Play first: the player then holds its reports while the sound starts
+    // (quietStart.ts), so the seek's new position redraws the card and the
+    // lines after the sound, not between the tap and it. The element seeks
+    // before it has sounded anything.
     if (!this._playing) player.play().catch(ignore);
+    player.seek(line.startMs * 1000).catch(ignore);
   }
 }

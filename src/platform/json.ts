@@ -3,10 +3,11 @@
 // with a fraction or exponent become number.
 //
 // lossless-json keeps every literal but parses in script, character by
-// character: on a slow phone a 5,000-entry list costs it hundreds of ms. One
-// pass over the text first tells whether the browser's own parser gives the
-// same value: with no numbers, or only integers short enough to be exact as a
-// double, it does (each then turned into a bigint). Anything else goes through
+// character: on a slow phone a 5,000-entry list costs it hundreds of ms. So the
+// browser's own parser reads first, and a walk over what it made tells whether
+// that is already the exact value: with no numbers it is; with numbers, the
+// text decides whether they were only integers short enough to be exact as a
+// double (each then turned into a bigint). Anything else goes through
 // lossless-json.
 import { parse } from 'lossless-json';
 
@@ -36,8 +37,7 @@ type Numbers = 'none' | 'exact integers' | 'other';
 
 /**
  * One pass outside the strings: how deeply the text nests its lists and
- * objects, and which numbers it holds. It need not validate; the parser that
- * follows does.
+ * objects, and which numbers it holds. It need not validate: JSON.parse does.
  */
 function survey(text: string): { deepest: number; numbers: Numbers } {
   let depth = 0;
@@ -106,14 +106,50 @@ function integersAsBigint(root: unknown): JsonValue {
   return root as JsonValue;
 }
 
+/**
+ * How deeply a freshly parsed value nests (0 for a scalar) and whether it holds
+ * any number. A loop, not recursion: nesting is what it is there to bound.
+ */
+function inspect(root: unknown): { deepest: number; hasNumbers: boolean } {
+  let deepest = 0;
+  let hasNumbers = typeof root === 'number';
+  const pending: unknown[] = [root];
+  const depths: number[] = [1];
+  for (let value = pending.pop(); value !== undefined; value = pending.pop()) {
+    const depth = depths.pop() ?? 0;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > deepest) deepest = depth;
+    const children: unknown[] = Array.isArray(value) ? value : Object.values(value);
+    for (const child of children) {
+      if (typeof child === 'number') hasNumbers = true;
+      else if (typeof child === 'object' && child !== null) {
+        pending.push(child);
+        depths.push(depth + 1);
+      }
+    }
+  }
+  return { deepest, hasNumbers };
+}
+
+/**
+ * A number literal with a fraction or an exponent has a digit right before its
+ * '.', 'e' or 'E'; one too long to be exact as a double has 16 digits in a row.
+ * A text with neither anywhere, strings included, holds only exact integers.
+ */
+const INEXACT_LITERAL_HINT = /\d[.eE]|\d{16}/;
+
 /** Decodes `text`; throws on anything that is not JSON, or nested absurdly deep. */
 export function decodeJson(text: string): JsonValue {
-  const { deepest, numbers } = survey(text);
-  if (deepest > MAX_NESTING) throw new RangeError(`JSON nested deeper than ${MAX_NESTING}`);
   // Like lossless-json below, JSON.parse takes the last of repeated keys and
   // makes "__proto__" an own key, never a prototype.
-  if (numbers === 'none') return JSON.parse(text) as JsonValue;
-  if (numbers === 'exact integers') return integersAsBigint(JSON.parse(text));
+  const parsed: unknown = JSON.parse(text);
+  const { deepest, hasNumbers } = inspect(parsed);
+  if (deepest > MAX_NESTING) throw new RangeError(`JSON nested deeper than ${MAX_NESTING}`);
+  if (!hasNumbers) return parsed as JsonValue;
+  // The hint may also match inside strings; only then is the slower survey needed.
+  if (!INEXACT_LITERAL_HINT.test(text) || survey(text).numbers === 'exact integers') {
+    return integersAsBigint(parsed);
+  }
   return decodeLossless(text);
 }
 

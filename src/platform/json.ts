@@ -115,17 +115,23 @@ function inspect(root: unknown): { deepest: number; hasNumbers: boolean } {
   let hasNumbers = typeof root === 'number';
   const pending: unknown[] = [root];
   const depths: number[] = [1];
+  const visit = (child: unknown, depth: number) => {
+    if (typeof child === 'number') hasNumbers = true;
+    else if (typeof child === 'object' && child !== null) {
+      pending.push(child);
+      depths.push(depth + 1);
+    }
+  };
   for (let value = pending.pop(); value !== undefined; value = pending.pop()) {
     const depth = depths.pop() ?? 0;
     if (typeof value !== 'object' || value === null) continue;
     if (depth > deepest) deepest = depth;
-    const children: unknown[] = Array.isArray(value) ? value : Object.values(value);
-    for (const child of children) {
-      if (typeof child === 'number') hasNumbers = true;
-      else if (typeof child === 'object' && child !== null) {
-        pending.push(child);
-        depths.push(depth + 1);
-      }
+    // Indexes and for-in: no array of values made for each of thousands of entries.
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) visit(value[i], depth);
+    } else {
+      const entry = value as Record<string, unknown>;
+      for (const key in entry) visit(entry[key], depth);
     }
   }
   return { deepest, hasNumbers };

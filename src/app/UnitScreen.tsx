@@ -5,20 +5,24 @@ import { Icon } from '../ui/Icon.tsx';
 import { ListCard } from '../ui/ListCard.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { preloadActivities, readDocumentsAhead } from './activities.tsx';
-import { documentsOf, sectionsOf } from './sections.ts';
+import { documentsOf, listsOf, sectionsOf } from './sections.ts';
 import { _UnitScreenState } from './UnitScreenState.ts';
 
 /** A unit's menu of six activities. */
 export function UnitScreen({ unit }: { unit: Unit }) {
   const navigation = useNavigation();
   const services = useServices();
-  // After the menu has painted: the activities' code and the unit's
-  // documents, ready before a tap.
+  // After the menu has painted: the activities' code, the unit's documents
+  // and its lists, ready before a tap. A list of thousands of entries would
+  // otherwise make the tap wait for its whole transfer.
   useScreenState(
     () =>
       new _UnitScreenState((signal) => {
         preloadActivities();
         readDocumentsAhead(documentsOf(unit), services, signal);
+        for (const path of listsOf(unit)) {
+          services.assets.loadString(path, signal).catch(() => undefined);
+        }
       }),
     () => undefined,
   );

@@ -86,38 +86,36 @@ function stringEnd(text: string, open: number): number {
 /** How deeply a JSON text nests its lists and objects (strings skipped); 0 for a scalar. */
 export const nesting = (text: string): number => survey(text).deepest;
 
-/**
- * Turns every number of a freshly parsed value into a bigint, in place. A
- * walk after the parse: a reviver would cost a call for every value, strings
- * included, which makes the parse several times slower.
- */
-function integersAsBigint(root: unknown): JsonValue {
-  if (typeof root === 'number') return BigInt(root);
-  const pending: unknown[] = [root];
-  for (let container = pending.pop(); container !== undefined; container = pending.pop()) {
-    if (typeof container !== 'object' || container === null) continue;
-    const values = container as Record<string, unknown>;
-    for (const key of Object.keys(values)) {
-      const value = values[key];
-      if (typeof value === 'number') values[key] = BigInt(value);
-      else if (typeof value === 'object' && value !== null) pending.push(value);
-    }
-  }
-  return root as JsonValue;
-}
+/** Below this, a whole double is an integer of at most `EXACT_DIGITS` digits. */
+const EXACT_LIMIT = 10 ** EXACT_DIGITS;
 
 /**
- * How deeply a freshly parsed value nests (0 for a scalar) and whether it holds
- * any number. A loop, not recursion: nesting is what it is there to bound.
+ * One walk over a freshly parsed value: how deeply it nests (0 for a scalar),
+ * which numbers it holds, and each whole one short enough turned into a bigint
+ * in place on the way, as wanted when the text holds only exact integers
+ * (otherwise the caller drops the value). A loop, not recursion: nesting is
+ * what it is there to bound. A reviver would cost a call for every value,
+ * strings included, which makes the parse several times slower.
  */
-function inspect(root: unknown): { deepest: number; hasNumbers: boolean } {
+function walk(root: unknown): { value: unknown; deepest: number; numbers: Numbers } {
+  let numbers: Numbers = 'none';
+  const exact = (n: number) => {
+    const whole = Number.isInteger(n) && Math.abs(n) < EXACT_LIMIT;
+    if (!whole) numbers = 'other';
+    else if (numbers === 'none') numbers = 'exact integers';
+    return whole;
+  };
+  if (typeof root === 'number') {
+    return { value: exact(root) ? BigInt(root) : root, deepest: 0, numbers };
+  }
   let deepest = 0;
-  let hasNumbers = typeof root === 'number';
   const pending: unknown[] = [root];
   const depths: number[] = [1];
-  const visit = (child: unknown, depth: number) => {
-    if (typeof child === 'number') hasNumbers = true;
-    else if (typeof child === 'object' && child !== null) {
+  const visit = (holder: Record<string | number, unknown>, key: string | number, depth: number) => {
+    const child = holder[key];
+    if (typeof child === 'number') {
+      if (exact(child)) holder[key] = BigInt(child);
+    } else if (typeof child === 'object' && child !== null) {
       pending.push(child);
       depths.push(depth + 1);
     }
@@ -126,15 +124,15 @@ function inspect(root: unknown): { deepest: number; hasNumbers: boolean } {
     const depth = depths.pop() ?? 0;
     if (typeof value !== 'object' || value === null) continue;
     if (depth > deepest) deepest = depth;
-    // Indexes and for-in: no array of values made for each of thousands of entries.
+    const holder = value as Record<string | number, unknown>;
+    // Indexes and for-in: no array of keys made for each of thousands of entries.
     if (Array.isArray(value)) {
-      for (let i = 0; i < value.length; i++) visit(value[i], depth);
+      for (let i = 0; i < value.length; i++) visit(holder, i, depth);
     } else {
-      const entry = value as Record<string, unknown>;
-      for (const key in entry) visit(entry[key], depth);
+      for (const key in holder) visit(holder, key, depth);
     }
   }
-  return { deepest, hasNumbers };
+  return { value: root, deepest, numbers };
 }
 
 /**
@@ -148,13 +146,16 @@ const INEXACT_LITERAL_HINT = /\d[.eE]|\d{16}/;
 export function decodeJson(text: string): JsonValue {
   // Like lossless-json below, JSON.parse takes the last of repeated keys and
   // makes "__proto__" an own key, never a prototype.
-  const parsed: unknown = JSON.parse(text);
-  const { deepest, hasNumbers } = inspect(parsed);
+  const { value, deepest, numbers } = walk(JSON.parse(text));
   if (deepest > MAX_NESTING) throw new RangeError(`JSON nested deeper than ${MAX_NESTING}`);
-  if (!hasNumbers) return parsed as JsonValue;
-  // The hint may also match inside strings; only then is the slower survey needed.
-  if (!INEXACT_LITERAL_HINT.test(text) || survey(text).numbers === 'exact integers') {
-    return integersAsBigint(parsed);
+  if (numbers === 'none') return value as JsonValue;
+  // Whole values may still have been written 12.0 or 1e2. The hint may also
+  // match inside strings; only then is the slower survey needed.
+  if (
+    numbers === 'exact integers' &&
+    (!INEXACT_LITERAL_HINT.test(text) || survey(text).numbers === 'exact integers')
+  ) {
+    return value as JsonValue;
   }
   return decodeLossless(text);
 }

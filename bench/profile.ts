@@ -267,7 +267,9 @@ try {
   console.log('main thread, from the trace:');
   printTimes(selfTimes(events, -Infinity, Infinity, !!process.env.BENCH_RAW));
   console.log('top functions:');
-  for (const [key, ms] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TOP ?? 12))) {
+  for (const [key, ms] of [...byFunction]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, Number(process.env.BENCH_TOP ?? 12))) {
     console.log(`  ${key.slice(0, 70).padEnd(70)} ${ms.toFixed(1).padStart(7)} ms`);
   }
   await bench.close();

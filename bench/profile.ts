@@ -1,4 +1,4 @@
-// `npx tsx bench/profile.ts [cold|keys|vocab-tap|audio-tap|quiz-tap|long-vocab|long-read-along|guide|open-vocab|open-audio|open-quiz|open-spelling] [rate]`: a CPU profile
+// `npx tsx bench/profile.ts [cold|keys|vocab-tap|audio-tap|quiz-tap|long-vocab|long-quiz|long-read-along|guide|open-vocab|open-audio|open-quiz|open-spelling] [rate]`: a CPU profile
 // of one scenario at the phone's slowdown, with every sample traced back
 // through the source map to the package or app folder it ran in, and the
 // main thread's time from a trace of the same stretch.
@@ -161,6 +161,18 @@ const SCENARIOS: Record<string, { setup: Scenario; run: Scenario }> = {
       await settle(page);
     },
   },
+  'long-quiz': {
+    setup: async (page, { generated }) => {
+      await openHome(page, generated, GENERATED[0]!.title);
+      await openUnit(page, GENERATED[0]!.title);
+    },
+    run: async (page) => {
+      const long = activitiesOf('.tmp/bench/units', 'long')[2]!;
+      await tap(entryButton(page, long));
+      await waitFor(page, shown(long));
+      await settle(page);
+    },
+  },
   'long-read-along': {
     setup: async (page, { generated }) => {
       await openHome(page, generated, GENERATED[0]!.title);
@@ -255,7 +267,9 @@ try {
   console.log('main thread, from the trace:');
   printTimes(selfTimes(events, -Infinity, Infinity, !!process.env.BENCH_RAW));
   console.log('top functions:');
-  for (const [key, ms] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+  for (const [key, ms] of [...byFunction]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, Number(process.env.BENCH_TOP ?? 12))) {
     console.log(`  ${key.slice(0, 70).padEnd(70)} ${ms.toFixed(1).padStart(7)} ms`);
   }
   await bench.close();

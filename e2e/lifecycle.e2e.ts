@@ -50,8 +50,14 @@ async function start(slow: { on: boolean }) {
   await s.page.goto(s.url);
   await s.page.getByRole('button', { name: /Sound unit/ }).click();
   await expect.poll(() => heading(s).innerText()).toBe('Sound unit');
-  // The menu preloads the activities' code when idle; let that finish first.
-  await s.page.waitForLoadState('networkidle');
+  // The menu preloads the activities' code and reads the unit's files ahead
+  // when idle. Let the code arrive first; the unit's files, while slowed, stay
+  // on their way, as a screen closed while loading must find them.
+  await expect.poll(() => s.requests, { timeout: 30_000 }).toContain('assets/units/u/vocab.json');
+  const codeOnItsWay = () =>
+    s.requests.filter((path) => !path.startsWith('assets/units/u/') && !s.answered.includes(path));
+  await expect.poll(codeOnItsWay, { timeout: 30_000 }).toEqual([]);
+  await settled(s.page);
   return { s, urls };
 }
 

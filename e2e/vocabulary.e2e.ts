@@ -91,6 +91,16 @@ describe('vocabulary list', () => {
     expect(await pressed(s).count()).toBe(0);
   });
 
+  it('finds its list read by the unit menu before the tap, and reads it no second time', async () => {
+    const s = (app = await openApp({ units: UNITS }));
+    const list = 'assets/units/words/vocab.json';
+    await s.page.getByRole('button', { name: 'Unit 1: Animals' }).click();
+    await expect.poll(() => s.requests.includes(list), { timeout: 30_000 }).toBe(true);
+    await s.page.getByRole('button', { name: /^စကားလုံး/ }).click();
+    await expect.poll(() => rows(s).count()).toBe(4);
+    expect(s.requests.filter((path) => path === list)).toHaveLength(1);
+  });
+
   it('gives entries that break the format a row of their own text', async () => {
     const s = await openVocab('Unit 5: Odd');
     await expect.poll(() => rows(s).count()).toBe(4);

@@ -5,7 +5,7 @@ import { Icon } from '../ui/Icon.tsx';
 import { ListCard } from '../ui/ListCard.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { preloadActivities, readDocumentsAhead, readTimingsAhead } from './activities.tsx';
-import { documentsOf, sectionsOf } from './sections.ts';
+import { documentsOf, listsOf, sectionsOf } from './sections.ts';
 import { _UnitScreenState } from './UnitScreenState.ts';
 
 /** A unit's menu of six activities. */
@@ -13,13 +13,17 @@ export function UnitScreen({ unit }: { unit: Unit }) {
   const navigation = useNavigation();
   const services = useServices();
   // After the menu has painted: the activities' code, the unit's documents
-  // and its tracks' timings, ready before a tap.
+  // and lists and its tracks' timings, ready before a tap. A list of thousands
+  // of entries would otherwise make the tap wait for its whole transfer.
   useScreenState(
     () =>
       new _UnitScreenState((signal) => {
         preloadActivities();
         readDocumentsAhead(documentsOf(unit), services, signal);
         readTimingsAhead(unit, services, signal);
+        for (const path of listsOf(unit)) {
+          services.assets.loadString(path, signal).catch(() => undefined);
+        }
       }),
     () => undefined,
   );

@@ -15,7 +15,13 @@ import {
   VOCAB_TITLE,
 } from '../content/titles.ts';
 import type { Unit } from '../content/unit.ts';
-import { GUIDE_FILE, SCRIPT_FILE } from '../content/unitFiles.ts';
+import {
+  GUIDE_FILE,
+  QUIZ_FILE,
+  SCRIPT_FILE,
+  SPELL_GROUPS_FILE,
+  VOCAB_FILE,
+} from '../content/unitFiles.ts';
 import { AudioScreen, MdScreen, QuizScreen, SpellingScreen, VocabScreen } from './activities.tsx';
 import {
   GUIDE_SUBTITLE,
@@ -37,6 +43,11 @@ export interface _Section {
 /** The unit's two documents, the parent guide's and the teacher script's paths. */
 export function documentsOf(unit: Unit): [guide: string, script: string] {
   return [unit.asset(GUIDE_FILE), unit.asset(SCRIPT_FILE)];
+}
+
+/** The unit's lists, which the vocabulary, quiz and spelling screens read. */
+export function listsOf(unit: Unit): string[] {
+  return [VOCAB_FILE, QUIZ_FILE, SPELL_GROUPS_FILE].map((file) => unit.asset(file));
 }
 
 export function sectionsOf(unit: Unit): _Section[] {

@@ -46,6 +46,29 @@ describe('asset reader', () => {
     expect(fetchFn).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [
+      'a letter split between chunks',
+      [
+        [0xe1, 0x80],
+        [0x99, 0x5d],
+      ],
+      'မ]',
+    ],
+    ['a bad byte in a later chunk', [[0x5b], [0xc3, 0x28]], null],
+    ['a sequence cut off at the end', [[0x5b, 0xe1, 0x80]], null],
+  ])('decodes a body arriving in chunks strictly: %s', async (_name, chunks, text) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const chunk of chunks) controller.enqueue(new Uint8Array(chunk));
+        controller.close();
+      },
+    });
+    const read = createAssetReader(async () => respond(body), BASE).loadString('a.json');
+    if (text === null) await expect(read).rejects.toThrow(TypeError);
+    else expect(await read).toBe(text);
+  });
+
   it('accepts an HTML answer for an HTML path and decodes Myanmar text', async () => {
     const reader = createAssetReader(
       async () => respond('<p>မင်္ဂလာပါ</p>', { type: 'text/html' }),

@@ -45,8 +45,7 @@ export function createAssetReader(
     if (type.includes('text/html') && !/\.html?$/i.test(path)) {
       throw new AssetMissingError(path, 'served an HTML page');
     }
-    const bytes = await response.arrayBuffer();
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return strictText(response);
   }
 
   return {
@@ -67,4 +66,21 @@ export function createAssetReader(
       return done.get(path);
     },
   };
+}
+
+/**
+ * The body as strict UTF-8, decoded chunk by chunk as it arrives: on a long
+ * list the decoding then fits in the gaps of the transfer instead of
+ * following it.
+ */
+async function strictText(response: Response): Promise<string> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  if (!response.body) return decoder.decode(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const parts: string[] = [];
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    parts.push(decoder.decode(chunk.value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }

@@ -10,6 +10,11 @@ describe('JSON reader', () => {
     ['12.0', 12],
     ['1e2', 100],
     ['-1.5E-1', -0.15],
+    ['[12, 12.0]', [12n, 12]],
+    ['[2, 1.5, 1e400]', [2n, 1.5, Infinity]],
+    // A fraction inside a string is text; the number beside it stays whole.
+    ['[{"q":"1.5 km","n":3}]', [{ q: '1.5 km', n: 3n }]],
+    ['[{"q":"1234567890123456"},{"n":1e0}]', [{ q: '1234567890123456' }, { n: 1 }]],
   ])('keeps %s apart as %o', (text, value) => {
     expect(decodeJson(text)).toStrictEqual(value);
   });

@@ -3,10 +3,11 @@
 // with a fraction or exponent become number.
 //
 // lossless-json keeps every literal but parses in script, character by
-// character: on a slow phone a 5,000-entry list costs it hundreds of ms. One
-// pass over the text first tells whether the browser's own parser gives the
-// same value: with no numbers, or only integers short enough to be exact as a
-// double, it does (each then turned into a bigint). Anything else goes through
+// character: on a slow phone a 5,000-entry list costs it hundreds of ms. So the
+// browser's own parser reads first, and a walk over what it made tells whether
+// that is already the exact value: with no numbers it is; with numbers, the
+// text decides whether they were only integers short enough to be exact as a
+// double (each then turned into a bigint). Anything else goes through
 // lossless-json.
 import { parse } from 'lossless-json';
 
@@ -36,8 +37,7 @@ type Numbers = 'none' | 'exact integers' | 'other';
 
 /**
  * One pass outside the strings: how deeply the text nests its lists and
- * objects, and which numbers it holds. It need not validate; the parser that
- * follows does.
+ * objects, and which numbers it holds. It need not validate: JSON.parse does.
  */
 function survey(text: string): { deepest: number; numbers: Numbers } {
   let depth = 0;
@@ -86,34 +86,77 @@ function stringEnd(text: string, open: number): number {
 /** How deeply a JSON text nests its lists and objects (strings skipped); 0 for a scalar. */
 export const nesting = (text: string): number => survey(text).deepest;
 
+/** Below this, a whole double is an integer of at most `EXACT_DIGITS` digits. */
+const EXACT_LIMIT = 10 ** EXACT_DIGITS;
+
 /**
- * Turns every number of a freshly parsed value into a bigint, in place. A
- * walk after the parse: a reviver would cost a call for every value, strings
- * included, which makes the parse several times slower.
+ * One walk over a freshly parsed value: how deeply it nests (0 for a scalar),
+ * which numbers it holds, and each whole one short enough turned into a bigint
+ * in place on the way, as wanted when the text holds only exact integers
+ * (otherwise the caller drops the value). A loop, not recursion: nesting is
+ * what it is there to bound. A reviver would cost a call for every value,
+ * strings included, which makes the parse several times slower.
  */
-function integersAsBigint(root: unknown): JsonValue {
-  if (typeof root === 'number') return BigInt(root);
+function walk(root: unknown): { value: unknown; deepest: number; numbers: Numbers } {
+  let numbers: Numbers = 'none';
+  const exact = (n: number) => {
+    const whole = Number.isInteger(n) && Math.abs(n) < EXACT_LIMIT;
+    if (!whole) numbers = 'other';
+    else if (numbers === 'none') numbers = 'exact integers';
+    return whole;
+  };
+  if (typeof root === 'number') {
+    return { value: exact(root) ? BigInt(root) : root, deepest: 0, numbers };
+  }
+  let deepest = 0;
   const pending: unknown[] = [root];
-  for (let container = pending.pop(); container !== undefined; container = pending.pop()) {
-    if (typeof container !== 'object' || container === null) continue;
-    const values = container as Record<string, unknown>;
-    for (const key of Object.keys(values)) {
-      const value = values[key];
-      if (typeof value === 'number') values[key] = BigInt(value);
-      else if (typeof value === 'object' && value !== null) pending.push(value);
+  const depths: number[] = [1];
+  const visit = (holder: Record<string | number, unknown>, key: string | number, depth: number) => {
+    const child = holder[key];
+    if (typeof child === 'number') {
+      if (exact(child)) holder[key] = BigInt(child);
+    } else if (typeof child === 'object' && child !== null) {
+      pending.push(child);
+      depths.push(depth + 1);
+    }
+  };
+  for (let value = pending.pop(); value !== undefined; value = pending.pop()) {
+    const depth = depths.pop() ?? 0;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > deepest) deepest = depth;
+    const holder = value as Record<string | number, unknown>;
+    // Indexes and for-in: no array of keys made for each of thousands of entries.
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) visit(holder, i, depth);
+    } else {
+      for (const key in holder) visit(holder, key, depth);
     }
   }
-  return root as JsonValue;
+  return { value: root, deepest, numbers };
 }
+
+/**
+ * A number literal with a fraction or an exponent has a digit right before its
+ * '.', 'e' or 'E'; one too long to be exact as a double has 16 digits in a row.
+ * A text with neither anywhere, strings included, holds only exact integers.
+ */
+const INEXACT_LITERAL_HINT = /\d[.eE]|\d{16}/;
 
 /** Decodes `text`; throws on anything that is not JSON, or nested absurdly deep. */
 export function decodeJson(text: string): JsonValue {
-  const { deepest, numbers } = survey(text);
-  if (deepest > MAX_NESTING) throw new RangeError(`JSON nested deeper than ${MAX_NESTING}`);
   // Like lossless-json below, JSON.parse takes the last of repeated keys and
   // makes "__proto__" an own key, never a prototype.
-  if (numbers === 'none') return JSON.parse(text) as JsonValue;
-  if (numbers === 'exact integers') return integersAsBigint(JSON.parse(text));
+  const { value, deepest, numbers } = walk(JSON.parse(text));
+  if (deepest > MAX_NESTING) throw new RangeError(`JSON nested deeper than ${MAX_NESTING}`);
+  if (numbers === 'none') return value as JsonValue;
+  // Whole values may still have been written 12.0 or 1e2. The hint may also
+  // match inside strings; only then is the slower survey needed.
+  if (
+    numbers === 'exact integers' &&
+    (!INEXACT_LITERAL_HINT.test(text) || survey(text).numbers === 'exact integers')
+  ) {
+    return value as JsonValue;
+  }
   return decodeLossless(text);
 }
 

@@ -3,13 +3,14 @@
 // its own lazy chunk (see src/app/activities.tsx).
 import arrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import arrowUp from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import type { Unit } from '../content/unit.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
-import { estimatedLines, VirtualList } from '../ui/VirtualList.tsx';
+import { estimatedLines } from '../ui/rowEstimates.ts';
+import { VirtualList } from '../ui/VirtualList.tsx';
 import { CrossFade } from './CrossFade.tsx';
 import { _QuizScreenState, quizCard, type QuizCard } from './QuizScreenState.ts';
 import './quiz.css';
@@ -26,13 +27,10 @@ export function QuizScreen({ unit }: { unit: Unit }) {
   );
   const items = state._items;
   const toggle = useCallback((index: number) => state._toggle(index), [state]);
-  // Each card's estimate worked out once: the list asks again for every card
-  // not yet drawn whenever a drawn one is measured.
-  const estimateCard = useMemo(() => {
-    const heights: number[] = [];
-    return (i: number) =>
-      (heights[i] ??= cardHeight(estimatedLines(quizCard(items[i]).question, QUESTION_LINE)));
-  }, [items]);
+  const estimateCard = useCallback(
+    (i: number) => cardHeight(estimatedLines(quizCard(items[i]).question, QUESTION_LINE)),
+    [items],
+  );
   // Made anew only when the entries arrive, so the list does not redraw for a tap.
   const renderItem = useCallback(
     (i: number) => {

@@ -4,8 +4,17 @@
 // props it does not redraw: a parent whose `renderItem` stays the same while
 // only a row's own state changes leaves the list alone.
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, type FocusEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  type FocusEvent,
+  type ReactNode,
+} from 'react';
 import { borderBlockSize, measureFromObserver } from './borderBoxSize.ts';
+import { firstRowsEstimate } from './rowEstimates.ts';
 import './virtualList.css';
 
 export const VirtualList = memo(function VirtualList({
@@ -22,7 +31,8 @@ export const VirtualList = memo(function VirtualList({
   /**
    * Each row's height in px before it is drawn (or the one for all rows).
    * Rows not yet drawn are placed with it, so where it is right the first
-   * layout is the final one, and no measurement moves the rows below.
+   * layout is the final one, and no measurement moves the rows below. Asked
+   * only for the first rows (see rowEstimates.ts).
    */
   estimateSize: number | ((index: number) => number);
   /** The list's accessible name. */
@@ -49,10 +59,17 @@ export const VirtualList = memo(function VirtualList({
     },
     [count],
   );
+  const estimate = useMemo(
+    () =>
+      typeof estimateSize === 'number'
+        ? () => estimateSize
+        : firstRowsEstimate(count, estimateSize),
+    [count, estimateSize],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: typeof estimateSize === 'number' ? () => estimateSize : estimateSize,
+    estimateSize: estimate,
     measureElement: heightFromObserver,
     overscan: 4,
     gap,
@@ -107,13 +124,3 @@ export const VirtualList = memo(function VirtualList({
 });
 
 const heightFromObserver = measureFromObserver(borderBlockSize);
-
-/**
- * About how many lines `text` takes where a line holds `perLine` characters:
- * enough to place a row before it is measured.
- */
-export function estimatedLines(text: string, perLine: number): number {
-  let lines = 0;
-  for (const line of text.split('\n')) lines += Math.max(1, Math.ceil(line.length / perLine));
-  return lines;
-}

@@ -1,13 +1,14 @@
 // The vocabulary screen: the unit's words, each row playing its clip when
 // tapped. State lives in VocabScreenState.ts; this view only draws it. Arrives
 // in its own lazy chunk (see src/app/activities.tsx).
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import type { Unit } from '../content/unit.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { whenIdle } from '../platform/idle.ts';
 import { useServices } from '../ui/contexts.ts';
 import { Screen } from '../ui/Screen.tsx';
-import { estimatedLines, VirtualList } from '../ui/VirtualList.tsx';
+import { estimatedLines } from '../ui/rowEstimates.ts';
+import { VirtualList } from '../ui/VirtualList.tsx';
 import { _VocabScreenState, vocabRow } from './VocabScreenState.ts';
 import './vocabulary.css';
 import { playingText, VOCAB_TEXT } from './strings.ts';
@@ -28,13 +29,10 @@ export function VocabScreen({ unit }: { unit: Unit }) {
     (first: number, last: number) => whenIdle(() => state._preload(first, last)),
     [state],
   );
-  // Each row's estimate worked out once: the list asks again for every row
-  // not yet drawn whenever a drawn one is measured.
-  const estimateRow = useMemo(() => {
-    const heights: number[] = [];
-    return (i: number) =>
-      (heights[i] ??= rowHeight(estimatedLines(vocabRow(items[i], i).subtitle, SUBTITLE_LINE)));
-  }, [items]);
+  const estimateRow = useCallback(
+    (i: number) => rowHeight(estimatedLines(vocabRow(items[i], i).subtitle, SUBTITLE_LINE)),
+    [items],
+  );
   // Made anew only when the entries arrive, so the list does not redraw for a mark.
   const renderItem = useCallback(
     (i: number) => {

@@ -11,6 +11,8 @@ export interface ServeOptions {
   files?: Record<string, string>;
   /** Delay before answering a path (without leading slash), in ms. */
   delayMs?: (path: string) => number | undefined;
+  /** A path (without leading slash) answered only once the promise settles: held, however slow the machine. */
+  heldUntil?: (path: string) => Promise<unknown> | undefined;
   /** Answer 404 for a path (without leading slash). */
   fail?: (path: string) => boolean;
 }
@@ -26,6 +28,7 @@ export function serveApp(options: ServeOptions, onRequest?: (path: string) => vo
       Object.entries(options.files ?? {}).map(([path, file]) => [`/${strip(path)}`, file]),
     ),
     delayMs: options.delayMs && ((path) => options.delayMs?.(strip(path))),
+    heldUntil: options.heldUntil && ((path) => options.heldUntil?.(strip(path))),
     fail: options.fail && ((path) => options.fail?.(strip(path)) ?? false),
     onRequest: onRequest && ((path) => onRequest(strip(path))),
   });

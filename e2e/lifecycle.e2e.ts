@@ -29,17 +29,35 @@ const TREE = writeTree([
 
 const heading = (s: AppSession) => s.page.getByRole('heading', { level: 1 });
 const main = visibleMain;
-const DELAY = 1_200;
 /** Taps in one burst of rapid input: counted, so a slow machine taps as often as a fast one. */
 const TAPS = 600;
 
-/** Opens the app with every request recorded and this unit's files slowed while `slow.on`. */
-async function start(slow: { on: boolean }) {
-  const s = await openApp({
-    units: TREE,
-    noNavigate: true,
-    delayMs: (path) => (slow.on && path.startsWith('assets/units/u/') ? DELAY : undefined),
-  });
+/**
+ * This unit's files that `which` picks, held back from the page until
+ * `release()`: a screen closed while loading finds its reads still on their
+ * way, however long a busy machine takes to get there. Asked for after the
+ * release, they come at once. Hold no more than a few at a time: the browser
+ * sends at most six requests to one host at once, and the rest wait behind them.
+ */
+function holdBack(which: (file: string) => boolean = () => true) {
+  const UNIT = 'assets/units/u/';
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  let held = true;
+  return {
+    heldUntil: (path: string) =>
+      held && path.startsWith(UNIT) && which(path.slice(UNIT.length)) ? released : undefined,
+    release() {
+      held = false;
+      release();
+    },
+  };
+}
+type HoldBack = ReturnType<typeof holdBack>;
+
+/** Opens the app with every request recorded and this unit's files held back by `hold`, if given. */
+async function start(hold?: HoldBack) {
+  const s = await openApp({ units: TREE, noNavigate: true, heldUntil: hold?.heldUntil });
   await installProbes(s.page);
   const urls: string[] = [];
   s.page.on('request', (request) => urls.push(request.url()));
@@ -51,7 +69,7 @@ async function start(slow: { on: boolean }) {
   await s.page.getByRole('button', { name: /Sound unit/ }).click();
   await expect.poll(() => heading(s).innerText()).toBe('Sound unit');
   // The menu preloads the activities' code and reads the unit's files ahead
-  // when idle. Let the code arrive first; the unit's files, while slowed, stay
+  // when idle. Let the code arrive first; the unit's files, while held, stay
   // on their way, as a screen closed while loading must find them.
   await expect.poll(() => s.requests, { timeout: 30_000 }).toContain('assets/units/u/vocab.json');
   const codeOnItsWay = () =>
@@ -68,12 +86,12 @@ async function start(slow: { on: boolean }) {
  * new, so a late answer that wrongly starts another load is waited for too.
  */
 async function lateAnswersIn(s: AppSession) {
-  const slowed = () => s.requests.filter((p) => p.startsWith('assets/units/u/'));
+  const unitFiles = () => s.requests.filter((p) => p.startsWith('assets/units/u/'));
   const count = (paths: string[], path: string) => paths.filter((p) => p === path).length;
   for (let asked = -1; asked !== s.requests.length;) {
     asked = s.requests.length;
     await expect
-      .poll(() => slowed().filter((path) => count(s.answered, path) < count(slowed(), path)))
+      .poll(() => unitFiles().filter((path) => count(s.answered, path) < count(unitFiles(), path)))
       .toEqual([]);
     await settled(s.page);
     await s.page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
@@ -119,8 +137,13 @@ const USE: Record<(typeof ACTIVITIES)[number]['name'], (s: AppSession) => Promis
 
 describe.each(ACTIVITIES)('the $name screen', ({ name, entry }) => {
   it('closed while loading stays silent, and leaves nothing alive after use', async () => {
-    const slow = { on: true };
-    const { s } = await start(slow);
+    // Closed while its reads and clip loads are still on their way (a text
+    // once read is kept, so only the first visit has a read to wait for).
+    const path = name === 'listening' ? 'audio/story.mp3' : PATHS[name];
+    const hold = holdBack((file) =>
+      name === 'listening' ? file.startsWith('audio/story.') : file === path,
+    );
+    const { s } = await start(hold);
     const open = async () => {
       await main(s).getByRole('button', { name: entry }).click();
       await expect.poll(() => heading(s).innerText()).not.toBe('Sound unit');
@@ -131,9 +154,6 @@ describe.each(ACTIVITIES)('the $name screen', ({ name, entry }) => {
     };
     const before = await snapshot(s.page);
 
-    // Closed while its reads and clip loads are still on their way (a text
-    // once read is kept, so only the first visit has a read to wait for).
-    const path = name === 'listening' ? 'audio/story.mp3' : PATHS[name];
     await open();
     await expect.poll(() => s.requests).toContain(`assets/units/u/${path}`);
     if (name === 'vocabulary' || name === 'quiz') {
@@ -143,6 +163,7 @@ describe.each(ACTIVITIES)('the $name screen', ({ name, entry }) => {
     await settled(s.page); // past the menu's entrance transition
     await resetMutations(s.page);
     const plays = (await snapshot(s.page)).plays;
+    hold.release();
     await lateAnswersIn(s);
     const late = await snapshot(s.page);
     expect(late.mutations, 'redraws after closing').toBe(0);
@@ -152,7 +173,6 @@ describe.each(ACTIVITIES)('the $name screen', ({ name, entry }) => {
 
     // Used twice with its content in: nothing piles up from visit to visit.
     // (The app-wide audio-focus rule installs its listeners once, on first use.)
-    slow.on = false;
     const visits: Snapshot[] = [];
     for (let i = 0; i < 2; i++) {
       await open();
@@ -168,7 +188,7 @@ describe.each(ACTIVITIES)('the $name screen', ({ name, entry }) => {
 
 describe('rapid input', () => {
   it('vocabulary: at most one row is ever marked, however fast rows are tapped', async () => {
-    const { s } = await start({ on: false });
+    const { s } = await start();
     await main(s).getByRole('button', { name: ACTIVITIES[0].entry }).click();
     await expect
       .poll(() => main(s).getByRole('list', { name: 'Words' }).getByRole('button').count())
@@ -191,7 +211,7 @@ describe('rapid input', () => {
   });
 
   it('spelling: score never passes attempts and the slots always fit the word', async () => {
-    const { s } = await start({ on: false });
+    const { s } = await start();
     await main(s).getByRole('button', { name: ACTIVITIES[3].entry }).click();
     await expect.poll(() => heading(s).innerText()).toBe('Spelling (0/0)');
     const broken = await s.page.evaluate(async (taps) => {
@@ -233,7 +253,7 @@ describe('rapid input', () => {
   });
 
   it('quiz: each card ends as its own taps left it', async () => {
-    const { s } = await start({ on: false });
+    const { s } = await start();
     await main(s).getByRole('button', { name: ACTIVITIES[2].entry }).click();
     await expect.poll(() => heading(s).innerText()).toBe('Quiz (3)');
     const result = await s.page.evaluate(async () => {
@@ -258,8 +278,8 @@ describe('rapid input', () => {
   });
 
   it('back pressed mid-load, again and again, leaves a working app', async () => {
-    const slow = { on: true };
-    const { s } = await start(slow);
+    const hold = holdBack();
+    const { s } = await start(hold);
     const before = await snapshot(s.page);
     for (let round = 0; round < 3; round++) {
       for (const { entry } of ACTIVITIES) {
@@ -268,11 +288,11 @@ describe('rapid input', () => {
         await expect.poll(() => heading(s).innerText()).toBe('Sound unit');
       }
     }
+    hold.release();
     await lateAnswersIn(s);
     const after = await snapshot(s.page);
     expect(after.liveMedia).toBe(0);
     expect(after.intervals).toBe(before.intervals);
-    slow.on = false;
     await main(s).getByRole('button', { name: ACTIVITIES[2].entry }).click();
     await expect.poll(() => heading(s).innerText()).toBe('Quiz (3)');
   });
@@ -280,7 +300,7 @@ describe('rapid input', () => {
 
 describe('the network', () => {
   it('asks nothing of another origin but the web image a document names, nor the polyfills of older engines', async () => {
-    const { s, urls } = await start({ on: false });
+    const { s, urls } = await start();
     for (const { name, entry } of ACTIVITIES) {
       await main(s).getByRole('button', { name: entry }).click();
       await expect.poll(() => heading(s).innerText()).not.toBe('Sound unit');

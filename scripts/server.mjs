@@ -27,6 +27,7 @@ import { contentTypeOf } from './mime.mjs';
  * @property {Record<string, string>} [mounts] URL prefix → folder, checked before root
  * @property {Record<string, string>} [files] exact URL path → file, checked first
  * @property {(path: string) => number | undefined} [delayMs] delay before answering
+ * @property {(path: string) => Promise<unknown> | undefined} [heldUntil] answered once this settles
  * @property {(path: string) => boolean} [fail] answer 404 for this path
  * @property {(path: string) => void} [onRequest] sees every request path
  */
@@ -66,7 +67,9 @@ export function startServer(options) {
     options.onRequest?.(path);
     const answer = () => sendFile(req, res, ...fileFor(path));
     const delay = options.delayMs?.(path);
-    if (delay) setTimeout(answer, delay);
+    const held = options.heldUntil?.(path);
+    if (held) void held.then(answer, answer);
+    else if (delay) setTimeout(answer, delay);
     else answer();
   });
 

@@ -51,14 +51,15 @@ describe(`offline on Chromium ${FLOOR.major}`, () => {
       await tap(page, FIRST_UNIT.title, true);
       await settled(page);
       await tap(page, '📘', true);
-      // The guide is parsed in a worker the old engine starts cold: generous on a busy machine.
+      // The guide is parsed in a worker the old engine starts cold, beside the menu's
+      // reads ahead: generous, since a busy machine took over 15 s.
       await expect
         .poll(
           () =>
             page.evaluate(
               () => document.querySelectorAll('section:not([hidden]) .md .md-h1').length,
             ),
-          { timeout: 15_000 },
+          { timeout: 90_000 },
         )
         .toBe(1);
       expect(app.problems).toEqual([]);

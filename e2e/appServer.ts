@@ -9,8 +9,6 @@ export interface ServeOptions {
   units?: string;
   /** Exact URL paths (without leading slash) served from the given files. */
   files?: Record<string, string>;
-  /** Delay before answering a path (without leading slash), in ms. */
-  delayMs?: (path: string) => number | undefined;
   /** A path (without leading slash) answered only once the promise settles: held, however slow the machine. */
   heldUntil?: (path: string) => Promise<unknown> | undefined;
   /** Answer 404 for a path (without leading slash). */
@@ -27,11 +25,29 @@ export function serveApp(options: ServeOptions, onRequest?: (path: string) => vo
     files: Object.fromEntries(
       Object.entries(options.files ?? {}).map(([path, file]) => [`/${strip(path)}`, file]),
     ),
-    delayMs: options.delayMs && ((path) => options.delayMs?.(strip(path))),
     heldUntil: options.heldUntil && ((path) => options.heldUntil?.(strip(path))),
     fail: options.fail && ((path) => options.fail?.(strip(path)) ?? false),
     onRequest: onRequest && ((path) => onRequest(strip(path))),
   });
+}
+
+/**
+ * Holds the paths `matches` picks (without leading slash) until `release()`,
+ * however long a busy machine takes to get there: a test that needs a read
+ * still on its way waits on it instead of racing a delay. Asked for after the
+ * release, they come at once.
+ */
+export function heldBack(matches: (path: string) => boolean) {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  let held = true;
+  return {
+    heldUntil: (path: string) => (held && matches(path) ? released : undefined),
+    release() {
+      held = false;
+      release();
+    },
+  };
 }
 
 /** Console lines the browser writes on its own, which say nothing about the app. */

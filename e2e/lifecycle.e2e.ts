@@ -4,6 +4,7 @@
 // taps keep the rules' invariants; nothing is requested from another origin
 // but a web image a document names.
 import { describe, expect, it } from 'vitest';
+import { heldBack } from './appServer.ts';
 import { type AppSession, openApp, playStory, settled, visibleMain } from './harness.ts';
 import {
   ACTIVITIES,
@@ -33,25 +34,14 @@ const main = visibleMain;
 const TAPS = 600;
 
 /**
- * This unit's files that `which` picks, held back from the page until
- * `release()`: a screen closed while loading finds its reads still on their
- * way, however long a busy machine takes to get there. Asked for after the
- * release, they come at once. Hold no more than a few at a time: the browser
- * sends at most six requests to one host at once, and the rest wait behind them.
+ * This unit's files that `which` picks, held back: a screen closed while
+ * loading finds its reads still on their way. Hold no more than a few at a
+ * time: the browser sends at most six requests to one host at once, and the
+ * rest wait behind them.
  */
 function holdBack(which: (file: string) => boolean = () => true) {
   const UNIT = 'assets/units/u/';
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  let held = true;
-  return {
-    heldUntil: (path: string) =>
-      held && path.startsWith(UNIT) && which(path.slice(UNIT.length)) ? released : undefined,
-    release() {
-      held = false;
-      release();
-    },
-  };
+  return heldBack((path) => path.startsWith(UNIT) && which(path.slice(UNIT.length)));
 }
 type HoldBack = ReturnType<typeof holdBack>;
 

@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { revisionOf, type AudioFile } from '../src/platform/audioSaver.ts';
+import { heldBack } from './appServer.ts';
 import { openApp, settled, type AppOptions, type AppSession } from './harness.ts';
 
 const UNITS = 'dist/assets/units';
@@ -225,13 +226,15 @@ describe('offline app', () => {
 
 describe('saving the lessons', () => {
   const isClip = (path: string) => path.endsWith('.mp3');
-  const slowClips = (ms: number) => (path: string) => (isClip(path) ? ms : undefined);
 
   it(
     'with the audio slow to come, works offline once the app itself is saved; a clip not saved yet is missing audio',
     async () => {
       const offline = { value: false };
-      app = await visit(offline, { delayMs: slowClips(2_000), untouched: true });
+      // Clips are saved in unit order: the last unit's stay on their way.
+      const unit = lastUnit();
+      const lastClips = heldBack((path) => isClip(path) && path.includes(`/${unit.dir}/`));
+      app = await visit(offline, { heldUntil: lastClips.heldUntil, untouched: true });
       await controlled(app);
       // Saving has begun; its line waits for the parent's first touch, so the
       // line is never the page's largest paint.
@@ -247,9 +250,8 @@ describe('saving the lessons', () => {
         );
 
       await goOffline(app, offline);
+      lastClips.release();
       await app.page.reload();
-      // Clips are saved in unit order: the last unit's are far from saved.
-      const unit = lastUnit();
       expect((await savedClips(app)).filter((path) => path.includes(`/${unit.dir}/`))).toEqual([]);
       const failed: string[] = [];
       app.page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
@@ -285,13 +287,16 @@ describe('saving the lessons', () => {
     'after the connection drops halfway resumes where it stopped, fetches no saved clip again, and says "ready" only with every clip saved',
     async () => {
       const offline = { value: false };
-      // Slow enough that the drop lands halfway on any machine.
-      app = await visit(offline, { delayMs: slowClips(30) });
+      // The second half waits, so the drop lands halfway on any machine.
+      const secondHalf = new Set(AUDIO.slice(Math.ceil(AUDIO.length / 2)).map((file) => file.url));
+      const later = heldBack((path) => secondHalf.has(path));
+      app = await visit(offline, { heldUntil: later.heldUntil });
       await controlled(app);
       await expect
         .poll(() => app!.requests.filter(isClip).length, { timeout: SAVED_MS })
         .toBeGreaterThanOrEqual(AUDIO.length / 2);
       await goOffline(app, offline);
+      later.release();
       const dropped = app.requests.length;
 
       // The saver gives up on this run: its line goes, "ready" never came, and
@@ -393,8 +398,9 @@ describe('saving the lessons', () => {
   it(
     'when the browser refuses the space, works on online and never says the lessons are saved',
     async () => {
-      // Slow clips, so the saving line is there long enough to be seen.
-      app = await visit({ value: false }, { delayMs: slowClips(1_000) }, async (s) => {
+      // The clips wait until the saving line has been seen.
+      const clips = heldBack(isClip);
+      app = await visit({ value: false }, { heldUntil: clips.heldUntil }, async (s) => {
         const devtools = await s.context.newCDPSession(s.page);
         // Room for the app itself and a few clips, not for the lessons.
         await devtools.send('Storage.overrideQuotaForOrigin', {
@@ -404,6 +410,7 @@ describe('saving the lessons', () => {
       });
       await controlled(app);
       await expect.poll(() => savingLine(app!).count(), { timeout: INSTALL_MS }).toBe(1);
+      clips.release();
       await expect.poll(() => savingLine(app!).count(), { timeout: SAVED_MS }).toBe(0);
       expect(await readyNotice(app).count()).toBe(0);
       expect((await savedClips(app)).length).toBeLessThan(AUDIO.length);

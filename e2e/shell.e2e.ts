@@ -10,6 +10,7 @@ import {
   visibleMain,
   type AppSession,
 } from './harness.ts';
+import { heldBack } from './appServer.ts';
 
 let app: AppSession | undefined;
 
@@ -24,6 +25,10 @@ const heading = (session: AppSession) => session.page.getByRole('heading', { lev
 const spinnerCount = (session: AppSession) => session.page.getByRole('progressbar').count();
 const button = (session: AppSession, name: string | RegExp) =>
   session.page.getByRole('button', { name });
+/** The index, held on its way until the test lets it go. */
+const indexHeld = () => heldBack((path) => path.endsWith('index.json'));
+/** The app's entry module, held on its way until the test lets it go. */
+const bundleHeld = () => heldBack((path) => /^static\/index-[\w-]+\.js$/.test(path));
 
 /** A content tree holding only the given index text. */
 function treeWithIndex(text: string): string {
@@ -61,11 +66,8 @@ describe('home list', () => {
     const painted = await bare.page.locator('#root').innerHTML();
 
     // The shipped tree, whose index is the one the page was built with.
-    app = await openApp({
-      units: 'assets/units',
-      noNavigate: true,
-      delayMs: (path) => (path.endsWith('index.json') ? 2000 : undefined),
-    });
+    const index = indexHeld();
+    app = await openApp({ units: 'assets/units', noNavigate: true, heldUntil: index.heldUntil });
     // Keeps the elements the browser parsed from the page itself, before any
     // of the app's code has run.
     // Parsing ends, and the page is interactive, before module scripts run.
@@ -82,6 +84,7 @@ describe('home list', () => {
     // The app's own first render is the painted page, element for element.
     expect(await app.page.locator('#root').innerHTML()).toBe(painted);
 
+    index.release();
     await homeRead(app.page);
     const kept = await app.page.evaluate(() => {
       const parsed = (window as unknown as { parsedShell?: Element[] }).parsedShell ?? [];
@@ -121,10 +124,8 @@ describe('home list', () => {
   });
 
   it('shows the built list while the index is read, not tappable, then the list read', async () => {
-    app = await openApp({
-      noNavigate: true,
-      delayMs: (path) => (path.endsWith('index.json') ? 1500 : undefined),
-    });
+    const index = indexHeld();
+    app = await openApp({ noNavigate: true, heldUntil: index.heldUntil });
     await app.page.goto(app.url, { waitUntil: 'load' });
     const cards = app.page.locator('main').getByRole('button');
     expect(await cards.count()).toBe(shippedIndex.length);
@@ -134,6 +135,7 @@ describe('home list', () => {
     expect(await heading(app).innerText()).toBe('📚 Kavelo — Grade 1 English');
     expect(await cards.first().isDisabled()).toBe(true);
 
+    index.release();
     await homeRead(app.page);
     expect(await cards.count()).toBe(3);
     expect(await cards.first().isDisabled()).toBe(false);
@@ -141,11 +143,8 @@ describe('home list', () => {
   });
 
   it('opens a card tapped while the built list is read, once the read confirms it', async () => {
-    app = await openApp({
-      units: 'assets/units',
-      noNavigate: true,
-      delayMs: (path) => (path.endsWith('index.json') ? 1500 : undefined),
-    });
+    const index = indexHeld();
+    app = await openApp({ units: 'assets/units', noNavigate: true, heldUntil: index.heldUntil });
     await app.page.goto(app.url, { waitUntil: 'load' });
     // The app takes the page over in a timer its code set before the load
     // event; one set now runs after it.
@@ -154,6 +153,7 @@ describe('home list', () => {
     expect(await second.getAttribute('aria-disabled')).toBe('true');
     await second.dispatchEvent('click');
     await second.dispatchEvent('click');
+    index.release();
     await homeRead(app.page);
     await settled(app.page);
     expect(await heading(app).innerText()).toBe(shippedIndex[1]!.title);
@@ -161,17 +161,15 @@ describe('home list', () => {
   });
 
   it('opens a card tapped before the app has run, once the read confirms it', async () => {
-    app = await openApp({
-      units: 'assets/units',
-      noNavigate: true,
-      delayMs: (path) => (/^static\/index-[\w-]+\.js$/.test(path) ? 1500 : undefined),
-    });
+    const bundle = bundleHeld();
+    app = await openApp({ units: 'assets/units', noNavigate: true, heldUntil: bundle.heldUntil });
     await app.page.goto(app.url, { waitUntil: 'domcontentloaded' });
     const second = app.page.locator('main').getByRole('button').nth(1);
     await second.waitFor();
     // Nothing of the app has run yet: the page alone notes the tap.
     expect(await app.page.evaluate(() => 'kaveloEarlyTap' in window)).toBe(false);
     await second.dispatchEvent('click');
+    bundle.release();
     await homeRead(app.page);
     await expect.poll(() => heading(app!).innerText()).toBe(shippedIndex[1]!.title);
     await settled(app.page);
@@ -179,11 +177,8 @@ describe('home list', () => {
   });
 
   it('lets the built cards take taps once the page has read the same index, before the app runs', async () => {
-    app = await openApp({
-      units: 'assets/units',
-      noNavigate: true,
-      delayMs: (path) => (/^static\/index-[\w-]+\.js$/.test(path) ? 2500 : undefined),
-    });
+    const bundle = bundleHeld();
+    app = await openApp({ units: 'assets/units', noNavigate: true, heldUntil: bundle.heldUntil });
     await app.page.goto(app.url, { waitUntil: 'domcontentloaded' });
     const second = app.page.locator('main').getByRole('button').nth(1);
     await app.page.waitForFunction(() => !document.querySelector('.list-card[aria-disabled]'));
@@ -191,6 +186,7 @@ describe('home list', () => {
     expect(await app.page.evaluate(() => 'kaveloEarlyTap' in window)).toBe(false);
     await second.dispatchEvent('click');
     await second.dispatchEvent('click');
+    bundle.release();
     await homeRead(app.page);
     await expect.poll(() => heading(app!).innerText()).toBe(shippedIndex[1]!.title);
     await settled(app.page);

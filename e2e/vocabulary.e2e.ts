@@ -9,6 +9,7 @@ import {
   type AppOptions,
   type AppSession,
 } from './harness.ts';
+import { heldBack } from './appServer.ts';
 
 const UNITS = 'e2e/fixtures/vocabulary';
 const CLIPS = 'assets/units/words/audio/words';
@@ -158,14 +159,13 @@ describe('tapping a row', () => {
   });
 
   it('marks a row whose clip is missing, then clears the mark', async () => {
-    const slowMissing = `${CLIPS}/word_01.mp3`;
-    const s = await openVocab('Unit 1: Animals', {
-      // Long enough for a busy machine to look before the answer comes.
-      delayMs: (path) => (path === slowMissing ? 3_000 : undefined),
-    });
+    const missing = `${CLIPS}/word_01.mp3`;
+    const answer = heldBack((path) => path === missing);
+    const s = await openVocab('Unit 1: Animals', { heldUntil: answer.heldUntil });
     await row(s, 2).click();
     await expect.poll(() => markedRows(s)).toEqual(['2']);
-    await expect.poll(() => s.requests).toContain(slowMissing);
+    await expect.poll(() => s.requests).toContain(missing);
+    answer.release();
     await expect.poll(() => markedRows(s)).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 // @ts-check
 // A small static server for the built app: real 404s (so missing content is
 // testable), byte ranges (so audio can seek), revalidation by ETag, and
-// optional per-path delays and failures for tests. It answers GET and HEAD
+// optional per-path holds and failures for tests. It answers GET and HEAD
 // only, serves a file only if it lies inside its folder once symlinks are
 // resolved, and a file that cannot be read fails that one answer, never the
 // server: a rebuild may delete files while a browser is loading them.
@@ -26,7 +26,6 @@ import { contentTypeOf } from './mime.mjs';
  * @property {string} [host]
  * @property {Record<string, string>} [mounts] URL prefix → folder, checked before root
  * @property {Record<string, string>} [files] exact URL path → file, checked first
- * @property {(path: string) => number | undefined} [delayMs] delay before answering
  * @property {(path: string) => Promise<unknown> | undefined} [heldUntil] answered once this settles
  * @property {(path: string) => boolean} [fail] answer 404 for this path
  * @property {(path: string) => void} [onRequest] sees every request path
@@ -66,10 +65,8 @@ export function startServer(options) {
     }
     options.onRequest?.(path);
     const answer = () => sendFile(req, res, ...fileFor(path));
-    const delay = options.delayMs?.(path);
     const held = options.heldUntil?.(path);
     if (held) void held.then(answer, answer);
-    else if (delay) setTimeout(answer, delay);
     else answer();
   });
 

@@ -39,9 +39,8 @@ export class _PlayerCardState extends Stateful {
   }
 
   protected _start(): void {
-    const player = this._services.createPlayer();
+    const player = this.own(this._services.createPlayer());
     this._player = player;
-    this.onDispose(() => player.release());
     void this._init(player);
   }
 

@@ -52,6 +52,12 @@ export abstract class Stateful {
     else this._cleanups.push(cleanup);
   }
 
+  /** Takes `resource` (a player) for the owner's lifetime: released when the owner closes. */
+  protected own<T extends { release(): void }>(resource: T): T {
+    this.onDispose(() => resource.release());
+    return resource;
+  }
+
   subscribe(listener: () => void): () => void {
     return this._listeners.add(listener);
   }

@@ -35,9 +35,8 @@ export class _VocabScreenState extends Stateful {
   }
 
   protected _start(): void {
-    const player = this._services.createPlayer();
+    const player = this.own(this._services.createPlayer());
     this._player = player;
-    this.onDispose(() => player.release());
     this.onDispose(
       player.onPlayerState((state) => {
         if (state.processingState !== 'completed') return;

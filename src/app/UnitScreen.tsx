@@ -14,8 +14,9 @@ export function UnitScreen({ unit }: { unit: Unit }) {
   const navigation = useNavigation();
   const services = useServices();
   // After the menu has painted: the activities' code, the unit's documents
-  // and lists (the entry lists decoded) and its tracks' timings, ready before a tap. A list of thousands
-  // of entries would otherwise make the tap wait for its whole transfer.
+  // and lists and its tracks' timings, ready before a tap. A list of thousands
+  // of entries would otherwise make the tap wait for its whole transfer and
+  // its decoding, so the entry lists are decoded here too.
   useScreenState(
     () =>
       new _UnitScreenState((signal) => {

@@ -1,3 +1,4 @@
+import { readEntries } from '../content/entries.ts';
 import type { Unit } from '../content/unit.ts';
 import { useScreenState } from '../state/useScreenState.ts';
 import { useNavigation, useServices } from '../ui/contexts.ts';
@@ -5,7 +6,7 @@ import { Icon } from '../ui/Icon.tsx';
 import { ListCard } from '../ui/ListCard.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { preloadActivities, readDocumentsAhead, readTimingsAhead } from './activities.tsx';
-import { documentsOf, listsOf, sectionsOf } from './sections.ts';
+import { documentsOf, entryListsOf, sectionsOf, spellGroupsOf } from './sections.ts';
 import { _UnitScreenState } from './UnitScreenState.ts';
 
 /** A unit's menu of six activities. */
@@ -14,16 +15,16 @@ export function UnitScreen({ unit }: { unit: Unit }) {
   const services = useServices();
   // After the menu has painted: the activities' code, the unit's documents
   // and lists and its tracks' timings, ready before a tap. A list of thousands
-  // of entries would otherwise make the tap wait for its whole transfer.
+  // of entries would otherwise make the tap wait for its whole transfer and
+  // its decoding, so the entry lists are decoded here too.
   useScreenState(
     () =>
       new _UnitScreenState((signal) => {
         preloadActivities();
         readDocumentsAhead(documentsOf(unit), services, signal);
         readTimingsAhead(unit, services, signal);
-        for (const path of listsOf(unit)) {
-          services.assets.loadString(path, signal).catch(() => undefined);
-        }
+        for (const path of entryListsOf(unit)) void readEntries(services.assets, path, signal);
+        services.assets.loadString(spellGroupsOf(unit), signal).catch(() => undefined);
       }),
     () => undefined,
   );

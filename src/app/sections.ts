@@ -45,10 +45,13 @@ export function documentsOf(unit: Unit): [guide: string, script: string] {
   return [unit.asset(GUIDE_FILE), unit.asset(SCRIPT_FILE)];
 }
 
-/** The unit's lists, which the vocabulary, quiz and spelling screens read. */
-export function listsOf(unit: Unit): string[] {
-  return [VOCAB_FILE, QUIZ_FILE, SPELL_GROUPS_FILE].map((file) => unit.asset(file));
+/** The unit's entry lists, which the vocabulary and quiz screens read and decode. */
+export function entryListsOf(unit: Unit): string[] {
+  return [VOCAB_FILE, QUIZ_FILE].map((file) => unit.asset(file));
 }
+
+/** The spelling screen's word groups. */
+export const spellGroupsOf = (unit: Unit): string => unit.asset(SPELL_GROUPS_FILE);
 
 export function sectionsOf(unit: Unit): _Section[] {
   const [guide, script] = documentsOf(unit);

@@ -3,10 +3,11 @@
 // SpellingScreen.tsx only renders this state and routes taps to it.
 import { buildWordNumbers, spellClipPath, vocabClipPath } from '../content/naming.ts';
 import { displayText, field } from '../content/display.ts';
+import { readEntries } from '../content/entries.ts';
 import { spellingTitle } from '../content/titles.ts';
 import type { Unit } from '../content/unit.ts';
 import type { AudioPlayback } from '../platform/audio.ts';
-import { decodeJson, decodeJsonList, type JsonValue } from '../platform/json.ts';
+import { decodeJson, type JsonValue } from '../platform/json.ts';
 import type { Services } from '../platform/services.ts';
 import { Latest, Stateful } from '../state/stateful.ts';
 import { SPELL_GROUPS_FILE, VOCAB_FILE } from '../content/unitFiles.ts';
@@ -156,9 +157,9 @@ export class _SpellingScreenState extends Stateful {
     try {
       const { assets } = this._services;
       const groupsText = await assets.loadString(this.unit.asset(SPELL_GROUPS_FILE), this.signal);
-      const vocab = decodeJsonList(
-        await assets.loadString(this.unit.asset(VOCAB_FILE), this.signal),
-      );
+      // Decoded once for the vocabulary screen and this one alike.
+      const vocab = await readEntries(assets, this.unit.asset(VOCAB_FILE), this.signal);
+      if (!vocab) return;
       const wordNumbers = buildWordNumbers(vocab);
       let stored = false;
       this.setState(() => {

@@ -91,7 +91,8 @@ export function activityRounds(
     for (let attempt = 0; attempt < 3; attempt++) {
       await page.mouse.click(at.x, at.y);
       if (await inPage(then, 15_000)) return true;
-      if (!(await inPage(before, 0))) return false;
+      // Gone elsewhere: the tap was taken, only late, or led to something else.
+      if (!(await inPage(before, 0))) return inPage(then, 15_000);
     }
     return false;
   };

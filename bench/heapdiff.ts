@@ -1,15 +1,15 @@
 // `npx tsx bench/heapdiff.ts [rounds]`: what the JS heap gains while every
 // activity is opened and closed again and again. Takes a heap snapshot after
-// the first round and after the last (each after a forced GC) and lists the
-// object kinds whose count or size grew most. Serves the build snapshot that
+// the row's warm-up rounds and after the last (each after a forced GC) and
+// lists the object kinds whose count or size grew most. Serves the build snapshot that
 // `npm run bench` left in .tmp/bench/app.
 import { readFileSync } from 'node:fs';
-import { takeSnapshot } from './lib/heap.ts';
-import { activitiesOf, back, entryButton, openHome, openUnit, shown } from './lib/app.ts';
-import { waitFor } from './lib/checks.ts';
+import { isCode, isInstrument, takeSnapshot } from './lib/heap.ts';
+import { activitiesOf, openHome, openUnit } from './lib/app.ts';
 import type { UnitEntry } from './lib/context.ts';
+import { activityRounds, WARM_UP } from './lib/rounds.ts';
 import { serve } from './lib/servers.ts';
-import { launch, openPage, tap } from './lib/session.ts';
+import { launch, openPage } from './lib/session.ts';
 
 const rounds = Number(process.argv[2] ?? 20);
 const index = JSON.parse(readFileSync('assets/units/index.json', 'utf8')) as UnitEntry[];
@@ -22,17 +22,14 @@ try {
   const { page, cdp } = bench;
   await openHome(page, server.url, unit.title);
   await openUnit(page, unit.title);
+  const next = activityRounds(page, cdp, activities);
   const round = async () => {
-    for (const activity of activities) {
-      await tap(entryButton(page, activity));
-      await waitFor(page, shown(activity), 10_000);
-      await back(page);
-    }
+    await next();
     await page.waitForTimeout(500);
   };
-  await round();
+  for (let i = 0; i < WARM_UP; i++) await round();
   const before = await takeSnapshot(cdp);
-  for (let i = 1; i < rounds; i++) await round();
+  for (let i = 0; i < rounds; i++) await round();
   const after = await takeSnapshot(cdp);
   const rows = [...after].map(([key, a]) => {
     const b = before.get(key) ?? { count: 0, size: 0 };
@@ -40,19 +37,22 @@ try {
   });
   const total = rows.reduce((s, r) => s + r.size, 0);
   console.log(
-    `heap grew ${(total / 1024).toFixed(0)} KB over ${rounds - 1} rounds; largest gains:`,
+    `heap grew ${(total / 1024).toFixed(0)} KB over ${rounds} rounds after ${WARM_UP} warm-up rounds; largest gains:`,
   );
-  // Compiled code and hidden classes grow while the JIT warms up; Blink's and
-  // V8's own caches (style, paint, number strings) are "native"; what is left
-  // are the page's JavaScript values.
+  // Compiled code (listed by the script it was compiled from) and hidden
+  // classes grow while the JIT warms up; Blink's and V8's own caches (style,
+  // paint, number strings, buffered performance entries) are "native"; what is
+  // left are the page's JavaScript values.
   const part = (key: string) =>
-    key === '(code)'
+    isCode(key)
       ? 'compiled code'
-      : key === '(object shape)'
-        ? 'object shapes'
-        : key.startsWith('(native)')
-          ? 'engine (native)'
-          : 'JS values';
+      : isInstrument(key)
+        ? 'DevTools session'
+        : key === '(object shape)'
+          ? 'object shapes'
+          : key.startsWith('(native)')
+            ? 'engine (native)'
+            : 'JS values';
   const parts = new Map<string, number>();
   for (const r of rows) parts.set(part(r.key), (parts.get(part(r.key)) ?? 0) + r.size);
   console.log(

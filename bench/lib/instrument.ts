@@ -37,6 +37,12 @@ export function instrument(config: InstrumentConfig): void {
   const refs: WeakRef<HTMLMediaElement>[] = [];
   const seen = new WeakSet<HTMLMediaElement>();
 
+  // Drops the references whose element is gone, so the probe's own list does
+  // not grow with every element the page ever made.
+  const prune = () => {
+    for (let i = refs.length - 1; i >= 0; i--) if (!refs[i]?.deref()) refs.splice(i, 1);
+  };
+
   const afterPaint = () =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
@@ -86,18 +92,13 @@ export function instrument(config: InstrumentConfig): void {
       });
     },
     liveMedia() {
-      let alive = 0;
+      prune();
       let withSource = 0;
-      for (let i = refs.length - 1; i >= 0; i--) {
-        const element = refs[i]?.deref();
-        if (!element) {
-          refs.splice(i, 1);
-          continue;
-        }
-        alive++;
-        if (element.currentSrc || element.getAttribute('src')) withSource++;
+      for (const ref of refs) {
+        const element = ref.deref();
+        if (element?.currentSrc || element?.getAttribute('src')) withSource++;
       }
-      return { alive, withSource };
+      return { alive: refs.length, withSource };
     },
     afterPaint,
     start: null,
@@ -127,6 +128,7 @@ export function instrument(config: InstrumentConfig): void {
   const track = (element: HTMLMediaElement) => {
     if (seen.has(element)) return;
     seen.add(element);
+    prune();
     refs.push(new WeakRef(element));
     element.addEventListener('playing', onPlaying);
     for (const type of ['loadstart', 'loadedmetadata', 'canplay', 'playing']) {

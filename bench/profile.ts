@@ -177,7 +177,10 @@ const SCENARIOS: Record<string, { setup: Scenario; run: Scenario }> = {
     setup: async (page, { generated }) => {
       await openHome(page, generated, GENERATED[0]!.title);
       await openUnit(page, GENERATED[3]!.title);
-      await page.waitForTimeout(1500);
+      // BENCH_SOON=1 taps as row 11 does, once the menu has painted, before
+      // the read-ahead of the timings has finished.
+      if (process.env.BENCH_SOON) await settle(page);
+      else await page.waitForTimeout(1500);
     },
     run: async (page) => {
       const story = activitiesOf('.tmp/bench/units', 'readlong')[1]!;

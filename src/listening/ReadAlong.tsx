@@ -3,7 +3,16 @@
 // given) and draws the lines once the sound timings are read, seen only once
 // the recording that loads is the one they were made for.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { Fragment, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { TimedLine } from '../content/timings.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { ServicesContext, useServices } from '../ui/contexts.ts';
@@ -129,19 +138,31 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
   // Where the list starts in the scroller; unknown until the list is laid out,
   // and until then no line is built (they would be the wrong ones).
   const [placed, setPlaced] = useState<number | null>(null);
-  const margin = placed ?? 0;
   const lines = timings?.lines ?? [];
   // Read afresh on every render; nothing here memoises what it returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: lines.length,
+    // No lines until the list is placed: each change of its place measures
+    // every line's estimate again, which on a long track is not free.
+    count: placed === null ? 0 : lines.length,
     getScrollElement: () => scrollerOf(listRef.current),
     estimateSize: (i) => estimatedHeight(lines[i]),
     measureElement: measuredHeight,
     overscan: 3,
     gap: 2,
-    scrollMargin: margin,
+    scrollMargin: placed ?? 0,
+    // Positions and the list's height written by the virtualizer itself: the
+    // lines are drawn again only when the set of built lines changes, not on
+    // every scrolled frame or measured line.
+    directDomUpdates: true,
   });
+  const holdList = useCallback(
+    (node: HTMLOListElement | null) => {
+      listRef.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
   // The cards above may change height (text size, width): the list's place follows.
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -167,12 +188,11 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
   if (!timings) return null;
   return (
     <ol
-      ref={listRef}
       className={confirmed ? 'read-along' : 'read-along read-along--unconfirmed'}
       aria-label={trackName(title)}
-      style={{ height: virtualizer.getTotalSize() }}
+      ref={holdList}
     >
-      {(placed === null ? [] : virtualizer.getVirtualItems()).map((item) => (
+      {virtualizer.getVirtualItems().map((item) => (
         <li
           key={item.key}
           data-index={item.index}
@@ -180,7 +200,6 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
           // Only some lines exist at a time: tell assistive technology the real count.
           aria-setsize={lines.length}
           aria-posinset={item.index + 1}
-          style={{ transform: `translateY(${item.start - margin}px)` }}
         >
           <Line
             line={lines[item.index]!}

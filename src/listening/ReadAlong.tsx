@@ -117,6 +117,18 @@ function measuredHeight(
 const scrollerOf = (element: Element | null) =>
   element?.closest<HTMLElement>('.screen__body') ?? null;
 
+/**
+ * What lies above `list` in its scroller, whose heights decide where it
+ * starts. Not the list's own holders: they grow with every line it measures,
+ * and each report would lay the page out again while it scrolls.
+ */
+function* above(list: Element, scroller: Element): Generator<Element> {
+  for (let node: Element | null = list; node && node !== scroller; node = node.parentElement) {
+    for (let before = node.previousElementSibling; before; before = before.previousElementSibling)
+      yield before;
+  }
+}
+
 /** Where `list` starts in its scroller's content, in px. */
 function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
   return (
@@ -155,6 +167,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     // lines are drawn again only when the set of built lines changes, not on
     // every scrolled frame or measured line.
     directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
   const holdList = useCallback(
     (node: HTMLOListElement | null) => {
@@ -171,7 +184,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     const place = () => setPlaced(offsetIn(list, scroller));
     place();
     const observer = new ResizeObserver(place);
-    for (const child of scroller.children) observer.observe(child);
+    for (const element of above(list, scroller)) observer.observe(element);
     return () => observer.disconnect();
   }, [timings]);
   // The spoken line kept in view, unless the reader scrolled a moment ago.

@@ -49,17 +49,20 @@ function watchReaderScrolls() {
 }
 
 const Line = memo(function Line({
+  state,
   line,
   index,
-  word,
   onTap,
 }: {
+  state: Readonly<_ReadAlongState>;
   line: TimedLine;
   index: number;
-  /** The word being spoken, or undefined when this is not the spoken line. */
-  word: number | undefined;
   onTap: (index: number) => void;
 }) {
+  // Each line watches the mark itself: a word moving on redraws the spoken
+  // line alone, not the list and every line built in it. Undefined when this
+  // is not the spoken line.
+  const word = useStateValue(state, (s) => (s._mark.line === index ? s._mark.word : undefined));
   return (
     <button
       type="button"
@@ -137,12 +140,13 @@ function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
 }
 
 /**
- * The lines, redrawn on each move of the mark (only the two lines it leaves
- * and enters change) and built only near the viewport, so a track of
- * thousands of lines opens like a short one. The list scrolls with the screen.
+ * The lines, built only near the viewport, so a track of thousands of lines
+ * opens like a short one; the list redraws when the spoken line moves on (to
+ * keep it in view), a line when its own mark changes. The list scrolls with
+ * the screen.
  */
 function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; title: string }) {
-  const mark = useStateValue(state, (s) => s._mark);
+  const markedLine = useStateValue(state, (s) => s._mark.line);
   const timings = useStateValue(state, (s) => s._timings);
   const confirmed = useStateValue(state, (s) => s._confirmed);
   const onTap = useMemo(() => (i: number) => state._playLine(i), [state]);
@@ -190,14 +194,14 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
   // The spoken line kept in view, unless the reader scrolled a moment ago.
   useEffect(() => {
     const scroller = scrollerOf(listRef.current);
-    if (mark.line < 0 || !scroller) return;
+    if (markedLine < 0 || !scroller) return;
     if (performance.now() - lastReaderScroll < READER_SCROLL_MS) return;
-    const [top] = virtualizer.getOffsetForIndex(mark.line, 'auto') ?? [];
+    const [top] = virtualizer.getOffsetForIndex(markedLine, 'auto') ?? [];
     if (top === undefined || Math.abs(top - scroller.scrollTop) < 1) return;
     const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
     if (!still) lastGlide = performance.now();
     scroller.scrollTo({ top, behavior: still ? 'auto' : 'smooth' });
-  }, [mark.line, virtualizer]);
+  }, [markedLine, virtualizer]);
   if (!timings) return null;
   return (
     <ol
@@ -214,12 +218,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
           aria-setsize={lines.length}
           aria-posinset={item.index + 1}
         >
-          <Line
-            line={lines[item.index]!}
-            index={item.index}
-            word={item.index === mark.line ? mark.word : undefined}
-            onTap={onTap}
-          />
+          <Line state={state} line={lines[item.index]!} index={item.index} onTap={onTap} />
         </li>
       ))}
     </ol>

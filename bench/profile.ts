@@ -1,4 +1,4 @@
-// `npx tsx bench/profile.ts [cold|keys|vocab-tap|audio-tap|quiz-tap|long-vocab|long-quiz|long-read-along|guide|open-vocab|open-audio|open-quiz|open-spelling] [rate]`: a CPU profile
+// `npx tsx bench/profile.ts [cold|keys|vocab-tap|audio-tap|quiz-tap|long-vocab|long-quiz|long-read-along|long-read-along-scroll|guide|open-vocab|open-audio|open-quiz|open-spelling] [rate]`: a CPU profile
 // of one scenario at the phone's slowdown, with every sample traced back
 // through the source map to the package or app folder it ran in, and the
 // main thread's time from a trace of the same stretch.
@@ -177,14 +177,23 @@ const SCENARIOS: Record<string, { setup: Scenario; run: Scenario }> = {
     setup: async (page, { generated }) => {
       await openHome(page, generated, GENERATED[0]!.title);
       await openUnit(page, GENERATED[3]!.title);
+      // BENCH_SOON=1 taps as row 11 does, once the menu has painted, before
+      // the read-ahead of the timings has finished.
+      if (process.env.BENCH_SOON) await settle(page);
+      else await page.waitForTimeout(1500);
+    },
+    run: (page) => openStory(page),
+  },
+  // Row 11's scroll alone, the story open and at rest.
+  'long-read-along-scroll': {
+    setup: async (page, { generated }) => {
+      await openHome(page, generated, GENERATED[0]!.title);
+      await openUnit(page, GENERATED[3]!.title);
+      await openStory(page);
       await page.waitForTimeout(1500);
     },
     run: async (page) => {
-      const story = activitiesOf('.tmp/bench/units', 'readlong')[1]!;
-      await tap(entryButton(page, story));
-      await page.locator('section:not([hidden]) .read-along__line').first().waitFor();
-      await settle(page);
-      if (process.env.BENCH_SCROLL) await scrollFrames(page, 3000);
+      await scrollFrames(page, 3000);
     },
   },
   guide: opening(guide!),
@@ -193,6 +202,13 @@ const SCENARIOS: Record<string, { setup: Scenario; run: Scenario }> = {
   'open-quiz': opening(quiz!),
   'open-spelling': opening(spelling!),
 };
+
+async function openStory(page: Page): Promise<void> {
+  const story = activitiesOf('.tmp/bench/units', 'readlong')[1]!;
+  await tap(entryButton(page, story));
+  await page.locator('section:not([hidden]) .read-along__line').first().waitFor();
+  await settle(page);
+}
 
 /** Opening an activity from its unit's menu, its code already preloaded. */
 function opening(activity: Activity): { setup: Scenario; run: Scenario } {

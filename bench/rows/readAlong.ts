@@ -19,7 +19,9 @@ export async function readAlong(ctx: BenchContext): Promise<Row[]> {
   if (!unit) throw new Error('generated track unit missing');
   const audio = activitiesOf(ctx.generatedUnits, unit.dir)[1];
   if (!audio) throw new Error('activities missing');
-  const windowMs = ctx.quick ? 5000 : 15_000;
+  // Every fifth word starts a line and is drawn with it, not marked on its
+  // own; about 40 words in a full run, so the p95 is not the second worst of 20.
+  const windowMs = ctx.quick ? 5000 : 30_000;
   const rows: Row[] = [];
   for (const rate of ctx.rates) {
     const bench = await openPage(ctx.browser, rate);

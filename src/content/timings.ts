@@ -46,16 +46,52 @@ const NOT_MS = 'is not a whole number of milliseconds';
 const lineAt = (l: number) => `line ${l}`;
 const wordAt = (l: number, w: number) => `line ${l}, word ${w}`;
 
-function word(value: JsonValue, l: number, w: number, notBefore: number): TimedWord {
+/** A word as the file writes it, checked: [start, end, text]. */
+type WordEntry = readonly [number, number, string];
+
+/**
+ * A line as read: its words and its text are made from the file's own
+ * entries when first asked for. A long track has tens of thousands of words,
+ * and only the few lines drawn or being spoken ever need theirs.
+ */
+class ReadLine implements TimedLine {
+  declare readonly mm?: string;
+  private _words: readonly TimedWord[] | undefined;
+  private _text: string | undefined;
+
+  constructor(
+    readonly startMs: number,
+    readonly endMs: number,
+    private readonly _entries: readonly WordEntry[],
+    mm: string | undefined,
+  ) {
+    if (mm) this.mm = mm;
+  }
+
+  get words(): readonly TimedWord[] {
+    return (this._words ??= this._entries.map(([startMs, endMs, text]) => ({
+      startMs,
+      endMs,
+      text,
+    })));
+  }
+
+  get text(): string {
+    return (this._text ??= this._entries.map((entry) => entry[2]).join(' '));
+  }
+}
+
+/** Checks one word entry; returns where it ends. */
+function checkWord(value: JsonValue, l: number, w: number, notBefore: number): number {
   if (!Array.isArray(value) || value.length !== 3 || typeof value[2] !== 'string' || !value[2])
     throw new Fault(`${wordAt(l, w)} is not [start, end, text]`);
-  const [startMs, endMs, text] = value;
+  const [startMs, endMs] = value;
   if (!isMs(startMs)) throw new Fault(`${wordAt(l, w)} start ${NOT_MS}`);
   if (!isMs(endMs)) throw new Fault(`${wordAt(l, w)} end ${NOT_MS}`);
   if (startMs < notBefore)
     throw new Fault(`${wordAt(l, w)} starts before the word or line before it`);
   if (endMs < startMs) throw new Fault(`${wordAt(l, w)} ends before it starts`);
-  return { text, startMs, endMs };
+  return endMs;
 }
 
 function line(value: JsonValue, l: number, notBefore: number): TimedLine {
@@ -67,20 +103,13 @@ function line(value: JsonValue, l: number, notBefore: number): TimedLine {
   if (endMs <= startMs) throw new Fault(`${lineAt(l)} does not end after it starts`);
   const list = value.words;
   if (!Array.isArray(list) || list.length === 0) throw new Fault(`${lineAt(l)} has no words`);
-  const words: TimedWord[] = [];
-  let text = '';
   let last = startMs;
-  for (let w = 0; w < list.length; w++) {
-    const timed = word(list[w]!, l, w, last);
-    words.push(timed);
-    text = w === 0 ? timed.text : `${text} ${timed.text}`;
-    last = timed.endMs;
-  }
+  for (let w = 0; w < list.length; w++) last = checkWord(list[w]!, l, w, last);
   if (last > endMs) throw new Fault(`${lineAt(l)} ends before its last word`);
   const mm = value.mm ?? undefined;
   if (mm !== undefined && typeof mm !== 'string')
     throw new Fault(`${lineAt(l)} Burmese is not text`);
-  return mm ? { startMs, endMs, words, text, mm } : { startMs, endMs, words, text };
+  return new ReadLine(startMs, endMs, list as unknown as WordEntry[], mm);
 }
 
 /** Reads a timings file; any fault makes it unusable as a whole. */

@@ -3,7 +3,16 @@
 // given) and draws the lines once the sound timings are read, seen only once
 // the recording that loads is the one they were made for.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { Fragment, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { TimedLine } from '../content/timings.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { ServicesContext, useServices } from '../ui/contexts.ts';
@@ -40,17 +49,20 @@ function watchReaderScrolls() {
 }
 
 const Line = memo(function Line({
+  state,
   line,
   index,
-  word,
   onTap,
 }: {
+  state: Readonly<_ReadAlongState>;
   line: TimedLine;
   index: number;
-  /** The word being spoken, or undefined when this is not the spoken line. */
-  word: number | undefined;
   onTap: (index: number) => void;
 }) {
+  // Each line watches the mark itself: a word moving on redraws the spoken
+  // line alone, not the list and every line built in it. Undefined when this
+  // is not the spoken line.
+  const word = useStateValue(state, (s) => (s._mark.line === index ? s._mark.word : undefined));
   return (
     <button
       type="button"
@@ -108,6 +120,18 @@ function measuredHeight(
 const scrollerOf = (element: Element | null) =>
   element?.closest<HTMLElement>('.screen__body') ?? null;
 
+/**
+ * What lies above `list` in its scroller, whose heights decide where it
+ * starts. Not the list's own holders: they grow with every line it measures,
+ * and each report would lay the page out again while it scrolls.
+ */
+function* above(list: Element, scroller: Element): Generator<Element> {
+  for (let node: Element | null = list; node && node !== scroller; node = node.parentElement) {
+    for (let before = node.previousElementSibling; before; before = before.previousElementSibling)
+      yield before;
+  }
+}
+
 /** Where `list` starts in its scroller's content, in px. */
 function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
   return (
@@ -116,12 +140,13 @@ function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
 }
 
 /**
- * The lines, redrawn on each move of the mark (only the two lines it leaves
- * and enters change) and built only near the viewport, so a track of
- * thousands of lines opens like a short one. The list scrolls with the screen.
+ * The lines, built only near the viewport, so a track of thousands of lines
+ * opens like a short one; the list redraws when the spoken line moves on (to
+ * keep it in view), a line when its own mark changes. The list scrolls with
+ * the screen.
  */
 function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; title: string }) {
-  const mark = useStateValue(state, (s) => s._mark);
+  const markedLine = useStateValue(state, (s) => s._mark.line);
   const timings = useStateValue(state, (s) => s._timings);
   const confirmed = useStateValue(state, (s) => s._confirmed);
   const onTap = useMemo(() => (i: number) => state._playLine(i), [state]);
@@ -129,19 +154,32 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
   // Where the list starts in the scroller; unknown until the list is laid out,
   // and until then no line is built (they would be the wrong ones).
   const [placed, setPlaced] = useState<number | null>(null);
-  const margin = placed ?? 0;
   const lines = timings?.lines ?? [];
   // Read afresh on every render; nothing here memoises what it returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: lines.length,
+    // No lines until the list is placed: each change of its place measures
+    // every line's estimate again, which on a long track is not free.
+    count: placed === null ? 0 : lines.length,
     getScrollElement: () => scrollerOf(listRef.current),
     estimateSize: (i) => estimatedHeight(lines[i]),
     measureElement: measuredHeight,
     overscan: 3,
     gap: 2,
-    scrollMargin: margin,
+    scrollMargin: placed ?? 0,
+    // Positions and the list's height written by the virtualizer itself: the
+    // lines are drawn again only when the set of built lines changes, not on
+    // every scrolled frame or measured line.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
+  const holdList = useCallback(
+    (node: HTMLOListElement | null) => {
+      listRef.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
   // The cards above may change height (text size, width): the list's place follows.
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -150,29 +188,28 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     const place = () => setPlaced(offsetIn(list, scroller));
     place();
     const observer = new ResizeObserver(place);
-    for (const child of scroller.children) observer.observe(child);
+    for (const element of above(list, scroller)) observer.observe(element);
     return () => observer.disconnect();
   }, [timings]);
   // The spoken line kept in view, unless the reader scrolled a moment ago.
   useEffect(() => {
     const scroller = scrollerOf(listRef.current);
-    if (mark.line < 0 || !scroller) return;
+    if (markedLine < 0 || !scroller) return;
     if (performance.now() - lastReaderScroll < READER_SCROLL_MS) return;
-    const [top] = virtualizer.getOffsetForIndex(mark.line, 'auto') ?? [];
+    const [top] = virtualizer.getOffsetForIndex(markedLine, 'auto') ?? [];
     if (top === undefined || Math.abs(top - scroller.scrollTop) < 1) return;
     const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
     if (!still) lastGlide = performance.now();
     scroller.scrollTo({ top, behavior: still ? 'auto' : 'smooth' });
-  }, [mark.line, virtualizer]);
+  }, [markedLine, virtualizer]);
   if (!timings) return null;
   return (
     <ol
-      ref={listRef}
       className={confirmed ? 'read-along' : 'read-along read-along--unconfirmed'}
       aria-label={trackName(title)}
-      style={{ height: virtualizer.getTotalSize() }}
+      ref={holdList}
     >
-      {(placed === null ? [] : virtualizer.getVirtualItems()).map((item) => (
+      {virtualizer.getVirtualItems().map((item) => (
         <li
           key={item.key}
           data-index={item.index}
@@ -180,14 +217,8 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
           // Only some lines exist at a time: tell assistive technology the real count.
           aria-setsize={lines.length}
           aria-posinset={item.index + 1}
-          style={{ transform: `translateY(${item.start - margin}px)` }}
         >
-          <Line
-            line={lines[item.index]!}
-            index={item.index}
-            word={item.index === mark.line ? mark.word : undefined}
-            onTap={onTap}
-          />
+          <Line state={state} line={lines[item.index]!} index={item.index} onTap={onTap} />
         </li>
       ))}
     </ol>

@@ -309,6 +309,32 @@ describe('taps while a screen arrives', () => {
     expect(await heading(app).innerText()).toBe('Unit 1: Hello!');
   });
 
+  it('a tap on a screen whose motion has ended is taken before the page hears the end', async () => {
+    app = await openApp();
+    // A busy main thread hears an animation's end only at its next frame, while
+    // the screen already stands still: keep the end from the screens unheard.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { unheard: (e: Event) => void };
+      w.unheard = (e) => e.stopPropagation();
+      addEventListener('animationend', w.unheard, true);
+    });
+    await button(app, /Unit 1: Hello!/).click();
+    await app.page.waitForFunction(() => {
+      const arriving = document.querySelector('.stack__entry--forward');
+      return !!arriving?.querySelector('main button') && arriving.getAnimations().length === 0;
+    });
+    const box = (await button(app, /^Quiz/).boundingBox())!;
+    await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => heading(app!).innerText()).toMatch(/^Quiz/);
+    await app.page.evaluate(() =>
+      removeEventListener(
+        'animationend',
+        (window as unknown as { unheard: () => void }).unheard,
+        true,
+      ),
+    );
+  });
+
   it('back still works before the screen has arrived', async () => {
     app = await openApp();
     const release = await holdMotion(app);

@@ -6,6 +6,7 @@
 // hit-target checks, pollers) stay idle and their code does not warm up in the
 // heap being measured.
 import type { CDPSession, Page } from 'playwright-core';
+import { screenAtRest } from '../../scripts/atRest.mjs';
 import { type Activity, back, entryButton, shown } from './app.ts';
 import { headingIs, MENU_READY, waitFor } from './checks.ts';
 import { tap } from './session.ts';
@@ -22,15 +23,17 @@ interface Point {
   y: number;
 }
 
-/** A condition, polled in the page until it holds with no finite animation running. */
+/**
+ * A condition, polled in the page until it holds with the screen at rest as
+ * the app and its tests mean it: the stack has settled, not only the motion's
+ * animation ended (the stack settles at the frame after that).
+ */
 function atRestWhen(check: string, timeoutMs: number): string {
   return `new Promise((resolve) => {
     const check = ${check};
     const deadline = performance.now() + ${timeoutMs};
-    const still = () => document.getAnimations().every(
-      (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
     const test = () => {
-      if (check() && still()) resolve(true);
+      if (check() && (${screenAtRest})()) resolve(true);
       else if (performance.now() > deadline) resolve(false);
       else setTimeout(test, 50);
     };
@@ -44,15 +47,19 @@ async function centre(page: Page, locator: ReturnType<Page['getByRole']>): Promi
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/**
- * Starts on the unit menu. Each call of the returned function runs one round
- * and resolves with the keys of the activities that never showed content.
- */
+export interface Round {
+  /** Activities that never showed content. */
+  missing: string[];
+  /** Taps made on a screen at rest that did nothing and were made again. */
+  retried: number;
+}
+
+/** Starts on the unit menu. Each call of the returned function runs one round. */
 export function activityRounds(
   page: Page,
   cdp: CDPSession,
   activities: readonly Activity[],
-): () => Promise<string[]> {
+): () => Promise<Round> {
   const targets: { activity: Activity; entry: Point; back: Point }[] = [];
 
   const located = async () => {
@@ -86,9 +93,15 @@ export function activityRounds(
     return String(result.value);
   };
 
-  /** Taps `at` until `then` holds, again while `before` still holds (the tap was lost). */
+  let retried = 0;
+  /**
+   * Once `before` holds at rest, taps `at` until `then` holds, again while
+   * `before` still holds (the tap was lost: counted, so it shows in the row).
+   */
   const tapUntil = async (at: Point, then: string, before: string) => {
+    if (!(await inPage(before, 15_000))) return false;
     for (let attempt = 0; attempt < 3; attempt++) {
+      if (attempt > 0) retried++;
       await page.mouse.click(at.x, at.y);
       if (await inPage(then, 15_000)) return true;
       // Gone elsewhere: the tap was taken, only late, or led to something else.
@@ -97,8 +110,9 @@ export function activityRounds(
     return false;
   };
 
-  const bare = async () => {
+  const bare = async (): Promise<Round> => {
     const missing: string[] = [];
+    retried = 0;
     for (const { activity, entry, back: backAt } of targets) {
       const onActivity = headingIs(activity.heading);
       const onMenu = `() => (${MENU_READY})() && !(${onActivity})()`;
@@ -107,8 +121,8 @@ export function activityRounds(
         throw new Error(`back from ${activity.key} did not return to the menu: ${await state()}`);
       }
     }
-    return missing;
+    return { missing, retried };
   };
 
-  return () => (targets.length ? bare() : located());
+  return async () => (targets.length ? bare() : { missing: await located(), retried: 0 });
 }

@@ -53,8 +53,11 @@ export async function memory(ctx: BenchContext): Promise<Row[]> {
     await openUnit(page, unit.title);
     const round = activityRounds(page, cdp, activities);
     const missing = new Set<string>();
+    let retried = 0;
     const run = async () => {
-      for (const key of await round()) missing.add(key);
+      const done = await round();
+      for (const key of done.missing) missing.add(key);
+      retried += done.retried;
     };
     for (let i = 0; i < WARM_UP; i++) await run();
     const first = await fullSnapshot(page, cdp);
@@ -72,7 +75,12 @@ export async function memory(ctx: BenchContext): Promise<Row[]> {
     );
     const mb = (n: number) => n / 1024 / 1024;
     const grown = (a: number, b: number) => ratio(b, a);
-    const note = missing.size ? `never showed content: ${[...missing].join(', ')}` : undefined;
+    const note = [
+      missing.size ? `never showed content: ${[...missing].join(', ')}` : '',
+      retried ? `${retried} taps on a screen at rest did nothing and were made again` : '',
+    ]
+      .filter(Boolean)
+      .join('; ');
     const heapRatio = grown(first.heap, last.heap);
     const data = (full: Full) => full.heap - full.code;
     const dataRatio = grown(data(first), data(last));

@@ -343,4 +343,23 @@ describe('taps while a screen arrives', () => {
     await release();
     expect(await heading(app).innerText()).toBe('📚 Kavelo — Grade 1 English');
   });
+
+  it('an arriving screen is no tap target until it stands still, so a tap aimed at it waits', async () => {
+    app = await openApp();
+    const release = await holdMotion(app);
+    await button(app, /Unit 1: Hello!/).click();
+    // Hit-tested, the held screen's entry is not under its own centre.
+    const quiz = button(app, /^Quiz/);
+    expect(await quiz.evaluate(hitsItself)).toBe(false);
+    const tapped = quiz.click();
+    await release();
+    await tapped;
+    await expect.poll(() => heading(app!).innerText()).toMatch(/^Quiz/);
+  });
 });
+
+function hitsItself(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  return hit !== null && element.contains(hit);
+}

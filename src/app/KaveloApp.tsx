@@ -10,7 +10,6 @@ import { NavigationContext, ServicesContext, type Navigation } from '../ui/conte
 import type { AtHome } from './atHome.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 import { NavigationStack } from './navigationStack.ts';
-import { dropWhileArriving } from './arrivingTaps.ts';
 import { StackLayers, type Layer, type Motion } from './stackLayers.ts';
 
 const reducedMotion = () => matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -81,7 +80,6 @@ export function KaveloApp({
         <div className="stack">
           {layers.map((layer) => {
             const top = layer.role === 'top';
-            const arriving = top && motion !== undefined;
             return (
               // Only the top screen is in use: the others are hidden, inert and
               // out of the accessibility tree, even while still painted under it.
@@ -92,8 +90,6 @@ export function KaveloApp({
                 hidden={!top}
                 inert={!top}
                 aria-hidden={top ? undefined : true}
-                onPointerDownCapture={arriving ? dropWhileArriving : undefined}
-                onClickCapture={arriving ? dropWhileArriving : undefined}
                 onAnimationEnd={
                   top
                     ? (event) => {

@@ -49,9 +49,15 @@ export function observeRectFromObserver(
 ): (() => void) | undefined {
   const element = list.scrollElement;
   if (!element) return undefined;
-  const observer = new ResizeObserver(() =>
-    report({ width: element.clientWidth, height: element.clientHeight }),
-  );
-  observer.observe(element);
+  // The entry's own box: another observer's redraw may have changed the page
+  // since this report was made, and reading the element would lay it out again.
+  const observer = new ResizeObserver(([entry]) => {
+    if (entry)
+      report({
+        width: Math.round(borderInlineSize(entry)),
+        height: Math.round(borderBlockSize(entry)),
+      });
+  });
+  observer.observe(element, { box: 'border-box' });
   return () => observer.disconnect();
 }

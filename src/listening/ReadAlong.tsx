@@ -189,14 +189,24 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     const list = listRef.current;
     const scroller = scrollerOf(list);
     if (!list || !scroller) return;
-    // Placed once the frame is laid out: measuring here would lay the new
-    // screen out in the middle of its render. The scroller itself is watched
-    // too, so there is always a first report.
-    return watchPlace(
-      [scroller, ...above(list, scroller)],
-      () => offsetIn(list, scroller),
-      setPlaced,
-    );
+    // Placed once a frame is laid out (measuring here would lay the new screen
+    // out in the middle of its render), and not before the frame after this
+    // one: the cards paint first, the lines join them a frame later. The
+    // scroller itself is watched too, so there is always a first report.
+    let stop: (() => void) | undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        stop = watchPlace(
+          [scroller, ...above(list, scroller)],
+          () => offsetIn(list, scroller),
+          setPlaced,
+        );
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop?.();
+    };
   }, [timings]);
   // The spoken line kept in view, unless the reader scrolled a moment ago.
   useEffect(() => {

@@ -16,6 +16,7 @@ import {
 import type { TimedLine } from '../content/timings.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { ServicesContext, useServices } from '../ui/contexts.ts';
+import { watchPlace } from './listPlaces.ts';
 import { PlayerCard } from './PlayerCard.tsx';
 import { quietWhileStarting } from './quietStart.ts';
 import { _ReadAlongState } from './ReadAlongState.ts';
@@ -161,7 +162,10 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     // No lines until the list is placed: each change of its place measures
     // every line's estimate again, which on a long track is not free.
     count: placed === null ? 0 : lines.length,
-    getScrollElement: () => scrollerOf(listRef.current),
+    // Not until placed: taking the scroller, the virtualizer scrolls it and
+    // reads its size, which would lay out a screen still being drawn; once
+    // placed, the page is laid out but for the lines it builds.
+    getScrollElement: () => (placed === null ? null : scrollerOf(listRef.current)),
     estimateSize: (i) => estimatedHeight(lines[i]),
     measureElement: measuredHeight,
     overscan: 3,
@@ -185,11 +189,24 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     const list = listRef.current;
     const scroller = scrollerOf(list);
     if (!list || !scroller) return;
-    const place = () => setPlaced(offsetIn(list, scroller));
-    place();
-    const observer = new ResizeObserver(place);
-    for (const element of above(list, scroller)) observer.observe(element);
-    return () => observer.disconnect();
+    // Placed once a frame is laid out (measuring here would lay the new screen
+    // out in the middle of its render), and not before the frame after this
+    // one: the cards paint first, the lines join them a frame later. The
+    // scroller itself is watched too, so there is always a first report.
+    let stop: (() => void) | undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        stop = watchPlace(
+          [scroller, ...above(list, scroller)],
+          () => offsetIn(list, scroller),
+          setPlaced,
+        );
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop?.();
+    };
   }, [timings]);
   // The spoken line kept in view, unless the reader scrolled a moment ago.
   useEffect(() => {

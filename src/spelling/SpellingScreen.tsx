@@ -11,7 +11,11 @@ import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Unit } from '../content/unit.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
-import { borderInlineSize, measureFromObserver } from '../ui/borderBoxSize.ts';
+import {
+  borderInlineSize,
+  measureFromObserver,
+  observeRectFromObserver,
+} from '../ui/borderBoxSize.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { keyOperation } from './keys.ts';
@@ -208,6 +212,7 @@ function GroupChips({ state }: { state: State }) {
     getScrollElement: () => row.current,
     estimateSize: () => CHIP_ESTIMATE,
     measureElement: chipWidth,
+    observeElementRect: observeRectFromObserver,
     gap: CHIP_GAP,
     overscan: 6,
   });

@@ -1,5 +1,5 @@
 // The one bridge between a state class and its React view.
-import { useCallback, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ScreenClosedContext } from './screenClosed.ts';
 import type { Stateful } from './stateful.ts';
 
@@ -37,11 +37,29 @@ export function useScreenState<T extends Stateful>(
  * One value of a state that a parent view holds: the caller redraws only when
  * that value changes, not on every change of the state. `read` must give a
  * primitive (or the same object) while nothing it reads has changed.
+ *
+ * Subscribed as the view enters the document, not after its first paint as
+ * the view runtime's store hook does: a screen whose content was read ahead
+ * settles before that paint, and then paints its content at once instead of a
+ * spinner and the content a frame later.
  */
 export function useStateValue<T extends Stateful, V>(
   state: Readonly<T>,
   read: (state: Readonly<T>) => V,
 ): V {
-  const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
-  return useSyncExternalStore(subscribe, () => read(state));
+  const value = read(state);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef({ read, value });
+  useLayoutEffect(() => {
+    drawn.current = { read, value };
+  });
+  useLayoutEffect(() => {
+    const check = () => {
+      const { read, value } = drawn.current;
+      if (!Object.is(read(state), value)) redraw();
+    };
+    check();
+    return state.subscribe(check);
+  }, [state]);
+  return value;
 }

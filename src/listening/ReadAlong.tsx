@@ -16,6 +16,7 @@ import {
 import type { TimedLine } from '../content/timings.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { ServicesContext, useServices } from '../ui/contexts.ts';
+import { appTimings } from './appTimings.ts';
 import { PlayerCard } from './PlayerCard.tsx';
 import { quietWhileStarting } from './quietStart.ts';
 import { _ReadAlongState } from './ReadAlongState.ts';
@@ -239,7 +240,7 @@ export function ReadAlongTrack({
   const services = useServices();
   // Watches nothing: the card draws itself, and the lines watch the mark.
   const state = useScreenState(
-    () => new _ReadAlongState(timingsPath, services),
+    () => new _ReadAlongState(timingsPath, services, appTimings),
     () => null,
   );
   // The card makes its player from these: the same player, watched, and

@@ -173,6 +173,9 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     // every scrolled frame or measured line.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
+    // The end of a scroll from the browser, where it tells it, instead of a
+    // timer set again on every scrolled frame.
+    useScrollendEvent: true,
   });
   const holdList = useCallback(
     (node: HTMLOListElement | null) => {

@@ -57,10 +57,11 @@ describe('timingsOf', () => {
 });
 
 describe('readAhead', () => {
-  it('leaves the parsed timings for the screen, and a missing file for it to find', async () => {
-    const { worker, reader: r } = reader();
+  it('starts the worker at once, and leaves the parsed timings for the screen and a missing file for it to find', async () => {
+    const { worker, reader: r, spawned } = reader();
     const assets = new ScriptedAssetReader({ [path(21)]: A });
     r.readAhead([path(21), path(22)], assets, new AbortController().signal);
+    expect(spawned()).toBe(1);
     await flush();
     expect(worker.requests).toHaveLength(1);
     expect((await r.timingsOf(path(21), A)).ok).toBe(true);

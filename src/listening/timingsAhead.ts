@@ -80,6 +80,10 @@ export function createTimingsReader(spawn: () => TimingsWorker): TimingsReader {
   return {
     timingsOf,
     readAhead(paths, assets, signal) {
+      // Started now, while the menu rests: a worker started with its first
+      // text would come up, and take that text, only as the page's thread
+      // gets round to it, which after a tap is after the new screen's work.
+      ensureWorker();
       for (const path of paths) {
         assets.loadString(path, signal).then((text) => {
           if (!signal.aborted) void timingsOf(path, text);

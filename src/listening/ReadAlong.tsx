@@ -162,7 +162,8 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     // No lines until the list is placed: each change of its place measures
     // every line's estimate again, which on a long track is not free.
     count: placed === null ? 0 : lines.length,
-    getScrollElement: () => scrollerOf(listRef.current),
+    // Not watched before the list is placed: hooking up lays the screen out.
+    getScrollElement: () => (placed === null ? null : scrollerOf(listRef.current)),
     estimateSize: (i) => estimatedHeight(lines[i]),
     measureElement: measuredHeight,
     overscan: 3,
@@ -184,14 +185,15 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     },
     [virtualizer],
   );
-  // The cards above may change height (text size, width): the list's place follows.
+  // The cards above may change height (text size, width): the list's place
+  // follows. Read only from the observer, which first reports once the new
+  // screen has been laid out in its frame: read here, the place would lay out
+  // a screen whose parts are still arriving, and again once they had.
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollerOf(list);
     if (!list || !scroller) return;
-    const place = () => setPlaced(offsetIn(list, scroller));
-    place();
-    const observer = new ResizeObserver(place);
+    const observer = new ResizeObserver(() => setPlaced(offsetIn(list, scroller)));
     for (const element of above(list, scroller)) observer.observe(element);
     return () => observer.disconnect();
   }, [timings]);

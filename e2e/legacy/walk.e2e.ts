@@ -22,6 +22,8 @@ const TREE = writeTree([
       ...soundFiles(),
       // Long enough to pause and seek while it plays.
       'audio/story.mp3': { copy: TONE_3S },
+      // Its read-along, made for that tone: its lines come through their worker.
+      'audio/story.timings.json': { copy: 'e2e/fixtures/read-along/read/audio/story.timings.json' },
       'guide_mm.md': documentText('မိဘလမ်းညွှန်'),
       'script.md': documentText('Teacher script'),
       'star.svg': { copy: STAR },
@@ -162,9 +164,15 @@ describe.each(RUNS_THE_APP)('Chromium $major', (engine) => {
         .toBe(true);
       await back(page, 'Sound unit');
 
-      // Listening: play, pause, seek while paused, play again.
+      // Listening: the story's lines, then play, pause, seek while paused, play again.
       const story = 'assets/units/u/audio/story.mp3';
       await openActivity(page, entryOf('listening'));
+      const lines = () =>
+        page.$$eval(
+          'section:not([hidden]) .read-along:not(.read-along--unconfirmed) .read-along__line > [lang="en"]',
+          (texts) => texts.map((text) => text.textContent),
+        );
+      await expect.poll(lines).toEqual(['Hello, Friend!', 'Bye now!']);
       await tap(page, 'Play Story');
       await expect.poll(async () => (await media(page, story))?.reachedPlaying).toBe(true);
       await tap(page, 'Pause Story');

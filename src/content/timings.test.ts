@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatTimings, readTimings, type TimedLine, type TrackTimings } from './timings.ts';
+import {
+  formatTimings,
+  packTimings,
+  readTimings,
+  unpackTimings,
+  type TimedLine,
+  type TrackTimings,
+} from './timings.ts';
 
 const line = (startMs: number, endMs: number, words: [number, number, string][], mm?: string) => ({
   startMs,
@@ -58,5 +65,25 @@ describe('readTimings', () => {
 
   it('writes back byte for byte what it read', () => {
     expect(formatTimings(read.timings)).toBe(text);
+  });
+});
+
+describe('packTimings and unpackTimings', () => {
+  // As a worker's answer arrives: cloned, its buffers moved.
+  const packed = packTimings(TRACK);
+  const arrived = unpackTimings(
+    structuredClone(packed, { transfer: [packed.lines.buffer, packed.words.buffer] }),
+  );
+
+  it.each(TRACK.lines.map((l, i) => [i, l] as const))(
+    'line %i crosses with its times, words, text and Burmese',
+    (i, written) => {
+      expect(seen(arrived.lines[i]!)).toEqual(seen(written));
+    },
+  );
+
+  it('keeps the length and writes the same file', () => {
+    expect(arrived.lines).toHaveLength(TRACK.lines.length);
+    expect(formatTimings(arrived)).toBe(formatTimings(TRACK));
   });
 });

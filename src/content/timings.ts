@@ -158,3 +158,105 @@ export function formatTimings({ durationMs, lines }: TrackTimings): string {
     });
   return `{"version":${TIMINGS_VERSION},"durationMs":${durationMs},"lines":[\n${lines.map(line).join(',\n')}\n]}\n`;
 }
+
+/**
+ * Timings in a form that crosses between threads for next to nothing: every
+ * time in typed arrays (moved, not copied) and the texts in a few strings,
+ * where the lines as read would be tens of thousands of objects to clone.
+ */
+export interface PackedTimings {
+  readonly durationMs: number;
+  /** Per line: its start, its end and the index of its first word. */
+  readonly lines: Float64Array;
+  /** Per word: its start, its end, and where its text starts and ends in `text`. */
+  readonly words: Float64Array;
+  /** Every line's text, one after another. */
+  readonly text: string;
+  /** Per line: its Burmese, or '' for none. */
+  readonly mm: readonly string[];
+}
+
+const LINE_FIELDS = 3;
+const WORD_FIELDS = 4;
+
+/** `timings` packed to cross to another thread; `unpackTimings` gives them back. */
+export function packTimings({ durationMs, lines }: TrackTimings): PackedTimings {
+  const wordCount = lines.reduce((sum, line) => sum + line.words.length, 0);
+  const lineFields = new Float64Array(lines.length * LINE_FIELDS);
+  const wordFields = new Float64Array(wordCount * WORD_FIELDS);
+  const texts: string[] = [];
+  let w = 0;
+  let at = 0;
+  lines.forEach((line, l) => {
+    lineFields.set([line.startMs, line.endMs, w], l * LINE_FIELDS);
+    for (const word of line.words) {
+      wordFields.set([word.startMs, word.endMs, at, at + word.text.length], w++ * WORD_FIELDS);
+      at += word.text.length + 1;
+    }
+    texts.push(line.text);
+  });
+  return {
+    durationMs,
+    lines: lineFields,
+    words: wordFields,
+    // A line's text is its words joined by spaces, so each word's place in it is known.
+    text: texts.join(' '),
+    mm: lines.map((line) => line.mm ?? ''),
+  };
+}
+
+/** A line of packed timings: its words and its text are taken out when first asked for. */
+class PackedLine implements TimedLine {
+  readonly startMs: number;
+  readonly endMs: number;
+  declare readonly mm?: string;
+  private _words: readonly TimedWord[] | undefined;
+
+  constructor(
+    private readonly _packed: PackedTimings,
+    private readonly _index: number,
+  ) {
+    const at = _index * LINE_FIELDS;
+    this.startMs = _packed.lines[at]!;
+    this.endMs = _packed.lines[at + 1]!;
+    const mm = _packed.mm[_index];
+    if (mm) this.mm = mm;
+  }
+
+  /** The index of this line's first word and the one after its last. */
+  private _wordRange(): [number, number] {
+    const { lines, words } = this._packed;
+    const next = (this._index + 1) * LINE_FIELDS + 2;
+    return [lines[this._index * LINE_FIELDS + 2]!, lines[next] ?? words.length / WORD_FIELDS];
+  }
+
+  get words(): readonly TimedWord[] {
+    if (this._words) return this._words;
+    const { words, text } = this._packed;
+    const [first, end] = this._wordRange();
+    const list: TimedWord[] = [];
+    for (let w = first; w < end; w++) {
+      const at = w * WORD_FIELDS;
+      list.push({
+        startMs: words[at]!,
+        endMs: words[at + 1]!,
+        text: text.slice(words[at + 2], words[at + 3]),
+      });
+    }
+    return (this._words = list);
+  }
+
+  get text(): string {
+    const { words, text } = this._packed;
+    const [first, end] = this._wordRange();
+    return text.slice(words[first * WORD_FIELDS + 2], words[(end - 1) * WORD_FIELDS + 3]);
+  }
+}
+
+export function unpackTimings(packed: PackedTimings): TrackTimings {
+  const lines = Array.from(
+    { length: packed.lines.length / LINE_FIELDS },
+    (_, l) => new PackedLine(packed, l),
+  );
+  return { durationMs: packed.durationMs, lines };
+}

@@ -8,14 +8,14 @@ import { timingsName } from '../content/naming.ts';
 import { TRACKS } from '../content/unitFiles.ts';
 import type { Services } from '../platform/services.ts';
 import { ReadAlongTrack } from './ReadAlong.tsx';
-import { readTimingsAhead } from './timingsAhead.ts';
+import { appTimings } from './appTimings.ts';
 import './listening.css';
 
 const timingsPath = (unit: Unit, trackFile: string) => unit.asset(timingsName(trackFile));
 
 /** Reads and parses the unit's timings ahead of the screen; stops when `signal` aborts. */
 export function readUnitTimingsAhead(unit: Unit, services: Services, signal: AbortSignal): void {
-  readTimingsAhead(
+  appTimings.readAhead(
     TRACKS.map((track) => timingsPath(unit, track.file)),
     services.assets,
     signal,

@@ -17,6 +17,7 @@ import type { TimedLine } from '../content/timings.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { ServicesContext, useServices } from '../ui/contexts.ts';
 import { watchPlace } from './listPlaces.ts';
+import { appTimings } from './appTimings.ts';
 import { PlayerCard } from './PlayerCard.tsx';
 import { quietWhileStarting } from './quietStart.ts';
 import { _ReadAlongState } from './ReadAlongState.ts';
@@ -176,6 +177,9 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     // every scrolled frame or measured line.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
+    // The end of a scroll from the browser, where it tells it, instead of a
+    // timer set again on every scrolled frame.
+    useScrollendEvent: true,
   });
   const holdList = useCallback(
     (node: HTMLOListElement | null) => {
@@ -184,7 +188,10 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     },
     [virtualizer],
   );
-  // The cards above may change height (text size, width): the list's place follows.
+  // The cards above may change height (text size, width): the list's place
+  // follows. Read only from the observer, which first reports once the new
+  // screen has been laid out in its frame: read here, the place would lay out
+  // a screen whose parts are still arriving, and again once they had.
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollerOf(list);
@@ -256,7 +263,7 @@ export function ReadAlongTrack({
   const services = useServices();
   // Watches nothing: the card draws itself, and the lines watch the mark.
   const state = useScreenState(
-    () => new _ReadAlongState(timingsPath, services),
+    () => new _ReadAlongState(timingsPath, services, appTimings),
     () => null,
   );
   // The card makes its player from these: the same player, watched, and

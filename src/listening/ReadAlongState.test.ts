@@ -4,6 +4,8 @@ import { ScriptedAssetReader } from '../platform/testing/ScriptedAssetReader.ts'
 import { ScriptedAudioPlayer } from '../platform/testing/ScriptedAudioPlayer.ts';
 import { ScriptedFrames, scriptedServices } from '../platform/testing/scriptedServices.ts';
 import { markAt } from './readAlongMark.ts';
+import { InThreadTimingsWorker } from './testing/InThreadTimingsWorker.ts';
+import { createTimingsReader } from './timingsAhead.ts';
 import { _ReadAlongState } from './ReadAlongState.ts';
 
 const word = (startMs: number, endMs: number, text: string) => ({ startMs, endMs, text });
@@ -21,6 +23,7 @@ const TIMINGS: TrackTimings = {
 };
 const PATH = 'assets/units/u/audio/story.timings.json';
 const TRACK = 'assets/units/u/audio/story.mp3';
+const timingsReader = () => createTimingsReader(() => new InThreadTimingsWorker());
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function readAlong(text: string | undefined, durationUs: number | null = 5_000_000) {
@@ -28,7 +31,11 @@ async function readAlong(text: string | undefined, durationUs: number | null = 5
   const player = new ScriptedAudioPlayer();
   player.defaultDurationUs = durationUs;
   const frames = new ScriptedFrames();
-  const state = new _ReadAlongState(PATH, scriptedServices(assets, player, frames));
+  const state = new _ReadAlongState(
+    PATH,
+    scriptedServices(assets, player, frames),
+    timingsReader(),
+  );
   const card = state._watch(player);
   state.start();
   await card.load(TRACK);
@@ -75,7 +82,7 @@ describe('_ReadAlongState', () => {
       if (durationUs === 'missing') player.missing.add(TRACK);
       else player.defaultDurationUs = durationUs;
       player.holdLoads = true;
-      const state = new _ReadAlongState(PATH, scriptedServices(assets, player));
+      const state = new _ReadAlongState(PATH, scriptedServices(assets, player), timingsReader());
       const card = state._watch(player);
       state.start();
       const loaded = card.load(TRACK).catch(() => undefined);

@@ -7,7 +7,7 @@ import type { AudioPlayback } from '../platform/audio.ts';
 import type { Services } from '../platform/services.ts';
 import { Stateful } from '../state/stateful.ts';
 import { markAt, NO_MARK, sameMark, type Mark } from './readAlongMark.ts';
-import { timingsOf } from './timingsAhead.ts';
+import type { TimingsReader } from './timingsAhead.ts';
 
 const ignore = () => undefined;
 
@@ -34,20 +34,25 @@ export class _ReadAlongState extends Stateful {
   constructor(
     private readonly _timingsPath: string,
     private readonly _services: Services,
+    private readonly _reader: TimingsReader,
   ) {
     super();
   }
 
   protected _start(): void {
-    this._services.assets.loadString(this._timingsPath).then(
-      (text) => {
-        const read = timingsOf(this._timingsPath, text);
-        if (read.ok) this._read = read.timings;
-        this._show();
-      },
-      // No timings: the card plays as ever, with no text beneath it.
-      ignore,
-    );
+    const path = this._timingsPath;
+    this._services.assets
+      .loadString(path, this.signal)
+      .then((text) => this._reader.timingsOf(path, text))
+      .then(
+        (read) => {
+          if (this.disposed) return;
+          if (read.ok) this._read = read.timings;
+          this._show();
+        },
+        // No timings: the card plays as ever, with no text beneath it.
+        ignore,
+      );
     this.onDispose(() => this._stopFrames?.());
   }
 

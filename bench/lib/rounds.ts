@@ -62,19 +62,6 @@ export function activityRounds(
 ): () => Promise<Round> {
   const targets: { activity: Activity; entry: Point; back: Point }[] = [];
 
-  const located = async () => {
-    const missing: string[] = [];
-    for (const activity of activities) {
-      const entry = await centre(page, entryButton(page, activity));
-      await tap(entryButton(page, activity));
-      if (!(await waitFor(page, shown(activity), 10_000))) missing.push(activity.key);
-      const backButton = page.getByRole('button', { name: 'Back', exact: true });
-      targets.push({ activity, entry, back: await centre(page, backButton) });
-      await back(page);
-    }
-    return missing;
-  };
-
   const inPage = async (check: string, timeoutMs: number) => {
     const { result } = await cdp.send('Runtime.evaluate', {
       expression: atRestWhen(check, timeoutMs),
@@ -82,6 +69,23 @@ export function activityRounds(
       returnByValue: true,
     });
     return result.value === true;
+  };
+
+  // Each point is noted with its screen at rest: a screen still sliding in
+  // has its back arrow up to 30 px from where the later rounds tap.
+  const located = async () => {
+    const missing: string[] = [];
+    for (const activity of activities) {
+      await inPage(MENU_READY, 15_000);
+      const entry = await centre(page, entryButton(page, activity));
+      await tap(entryButton(page, activity));
+      if (!(await waitFor(page, shown(activity), 10_000))) missing.push(activity.key);
+      await inPage(headingIs(activity.heading), 15_000);
+      const backButton = page.getByRole('button', { name: 'Back', exact: true });
+      targets.push({ activity, entry, back: await centre(page, backButton) });
+      await back(page);
+    }
+    return missing;
   };
 
   /** What the page shows when a wait failed, for the error. */

@@ -12,6 +12,12 @@ import { serve } from './lib/servers.ts';
 import { launch, openPage } from './lib/session.ts';
 
 const rounds = Number(process.argv[2] ?? 20);
+
+/** The holders of a kind's gain, largest first, as a suffix for its line. */
+const heldBy = (gains: Map<string, number>) => {
+  const named = [...gains].filter(([, size]) => size > 0).sort((a, b) => b[1] - a[1]);
+  return named.length ? `  held by ${named.map(([holder]) => holder).join(', ')}` : '';
+};
 const index = JSON.parse(readFileSync('assets/units/index.json', 'utf8')) as UnitEntry[];
 const unit = index[0] as UnitEntry;
 const activities = activitiesOf('assets/units', unit.dir);
@@ -33,7 +39,11 @@ try {
   const after = await takeSnapshot(cdp);
   const rows = [...after].map(([key, a]) => {
     const b = before.get(key) ?? { count: 0, size: 0 };
-    return { key, count: a.count - b.count, size: a.size - b.size };
+    const heldBy = new Map<string, number>();
+    for (const holder of new Set([...(a.heldBy?.keys() ?? []), ...(b.heldBy?.keys() ?? [])])) {
+      heldBy.set(holder, (a.heldBy?.get(holder) ?? 0) - (b.heldBy?.get(holder) ?? 0));
+    }
+    return { key, count: a.count - b.count, size: a.size - b.size, heldBy };
   });
   const total = rows.reduce((s, r) => s + r.size, 0);
   console.log(
@@ -53,14 +63,25 @@ try {
           : key.startsWith('(native)')
             ? 'engine (native)'
             : 'JS values';
+  // Engine objects are split further by what keeps them, where that is known.
   const parts = new Map<string, number>();
-  for (const r of rows) parts.set(part(r.key), (parts.get(part(r.key)) ?? 0) + r.size);
+  const add = (name: string, size: number) => parts.set(name, (parts.get(name) ?? 0) + size);
+  for (const r of rows) {
+    let rest = r.size;
+    if (part(r.key) === 'engine (native)') {
+      for (const [holder, size] of r.heldBy) {
+        add(`engine: ${holder}`, size);
+        rest -= size;
+      }
+    }
+    add(part(r.key), rest);
+  }
   console.log(
     `  by part: ${[...parts].map(([name, size]) => `${name} ${(size / 1024).toFixed(1)} KB`).join(', ')}`,
   );
   for (const r of rows.sort((a, b) => b.size - a.size).slice(0, 25)) {
     console.log(
-      `  ${r.key.padEnd(60)} ${String(r.count).padStart(7)}  ${(r.size / 1024).toFixed(1).padStart(8)} KB`,
+      `  ${r.key.padEnd(60)} ${String(r.count).padStart(7)}  ${(r.size / 1024).toFixed(1).padStart(8)} KB${heldBy(r.heldBy)}`,
     );
   }
   await bench.close();

@@ -1,7 +1,7 @@
 // Heap snapshots through the DevTools protocol, summarised by object kind.
 import type { CDPSession } from 'playwright-core';
 
-export type HeapKinds = Map<string, { count: number; size: number }>;
+export type HeapKinds = Map<string, { count: number; size: number; heldBy?: Map<string, number> }>;
 
 interface HeapSnapshot {
   snapshot: {
@@ -15,6 +15,63 @@ interface HeapSnapshot {
   nodes: number[];
   edges: number[];
   strings: string[];
+}
+
+/**
+ * Engine objects whose growth the engine bounds itself, by the object that
+ * keeps them: the performance timeline's buffers (resource, layout-shift and
+ * paint entries, kept up to fixed limits whether anyone reads them or not)
+ * and the style resolver's matched-properties cache.
+ */
+const HOLDERS: [string, string][] = [
+  ['Performance', 'performance timeline'],
+  ['blink::StyleResolver', 'style cache'],
+  ['blink::StyleEngine', 'style cache'],
+];
+
+/**
+ * For every engine object, the holder its first chain of retainers reaches
+ * within a few steps, if it is one of HOLDERS.
+ */
+function engineHolders(
+  heap: HeapSnapshot,
+  isNative: (node: number) => boolean,
+): Map<number, string> {
+  const { node_fields: nodeFields, edge_fields: edgeFields } = heap.snapshot.meta;
+  const edgeTypes = heap.snapshot.meta.edge_types[0];
+  const width = nodeFields.length;
+  const edgeWidth = edgeFields.length;
+  const edgeCountAt = nodeFields.indexOf('edge_count');
+  const nameAt = nodeFields.indexOf('name');
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const edgeToAt = edgeFields.indexOf('to_node');
+  const count = heap.nodes.length / width;
+  const retainers: number[][] = Array.from({ length: count }, () => []);
+  for (let node = 0, e = 0; node < count; node++) {
+    const edges = heap.nodes[node * width + edgeCountAt] ?? 0;
+    for (let k = 0; k < edges; k++, e += edgeWidth) {
+      if (edgeTypes[heap.edges[e + edgeTypeAt] ?? 0] === 'weak') continue;
+      retainers[(heap.edges[e + edgeToAt] ?? 0) / width]?.push(node);
+    }
+  }
+  const holderName = new Map(HOLDERS);
+  const held = new Map<number, string>();
+  for (let node = 0; node < count; node++) {
+    if (!isNative(node)) continue;
+    const seen = new Set([node]);
+    for (let at = node, step = 0; step < 8; step++) {
+      const up = retainers[at]?.find((r) => !seen.has(r));
+      if (up === undefined) break;
+      const holder = holderName.get(heap.strings[heap.nodes[up * width + nameAt] ?? 0] ?? '');
+      if (holder) {
+        held.set(node, holder);
+        break;
+      }
+      seen.add(up);
+      at = up;
+    }
+  }
+  return held;
 }
 
 /** Compiled code and its metadata: kinds `(code) <script>`, by the script it was compiled from. */
@@ -106,6 +163,7 @@ export async function takeSnapshot(cdp: CDPSession): Promise<HeapKinds> {
   const sizeAt = fields.indexOf('self_size');
   const typeOf = (node: number) => types[heap.nodes[node * width + typeAt] ?? 0] ?? '?';
   const scripts = codeScripts(heap, (node) => typeOf(node) === 'code');
+  const holders = engineHolders(heap, (node) => typeOf(node) === 'native');
   const kinds: HeapKinds = new Map();
   for (let node = 0; node * width < heap.nodes.length; node++) {
     const i = node * width;
@@ -123,7 +181,13 @@ export async function takeSnapshot(cdp: CDPSession): Promise<HeapKinds> {
     const key = `${type === 'closure' ? 'closure ' : ''}${name}`.slice(0, 60);
     const kind = kinds.get(key) ?? { count: 0, size: 0 };
     kind.count++;
-    kind.size += heap.nodes[i + sizeAt] ?? 0;
+    const size = heap.nodes[i + sizeAt] ?? 0;
+    kind.size += size;
+    const holder = holders.get(node);
+    if (holder) {
+      kind.heldBy ??= new Map();
+      kind.heldBy.set(holder, (kind.heldBy.get(holder) ?? 0) + size);
+    }
     kinds.set(key, kind);
   }
   return kinds;

@@ -101,6 +101,7 @@ export function GroupChips({ state }: { state: Readonly<_SpellingScreenState> })
               onFocus={() => setCurrent(index)}
               onClick={() => state._pickGroup(index)}
             >
+              <span className="touch" />
               {on && <Icon svg={checkIcon} size="css" />}
               <span className="spelling-chip__label">{groupLabel(groups[index])}</span>
             </button>

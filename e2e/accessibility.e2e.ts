@@ -164,18 +164,16 @@ describe('keyboard', () => {
     expect(order.slice(at('A'), at('A') + 26).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
     expect(at('A')).toBeGreaterThan(at('Hear the word'));
     expect(at('Show answer')).toBeGreaterThan(at('Z'));
-    await main(s).locator('md-filter-chip').first().focus();
+    await main(s).locator('.spelling-chip').first().focus();
     await press('ArrowRight');
     await press('Enter');
     await expect
       .poll(() =>
         main(s)
-          .locator('md-filter-chip')
-          .evaluateAll((chips) =>
-            chips.map((c) => (c as HTMLElement & { selected: boolean }).selected),
-          ),
+          .locator('.spelling-chip')
+          .evaluateAll((chips) => chips.map((c) => c.getAttribute('aria-pressed'))),
       )
-      .toEqual([false, true]);
+      .toEqual(['false', 'true']);
     // Enter and Space both press a focused key.
     await s.page.getByRole('button', { name: 'S', exact: true }).focus();
     await press('Enter');
@@ -205,21 +203,21 @@ describe('keyboard', () => {
 });
 
 /**
- * Every visible control's touch area: its own box, or the larger one the two
- * toolkit elements the app uses draw in their shadow (a chip's touch layer,
- * the slider's range inputs). All other controls are the app's own buttons.
+ * Every visible control's touch area: its own box, or the larger one of the
+ * touch layer it holds (a group chip's) or the slider draws in its shadow
+ * (its range inputs).
  */
 async function smallTargets(s: AppSession, min = 48) {
   await settled(s.page);
   return s.page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'section:not([hidden]) :is(button, [role="button"], a, md-filter-chip, [role="slider"])',
+      'section:not([hidden]) :is(button, [role="button"], a, [role="slider"])',
     );
     const small: string[] = [];
     for (const el of controls) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      const touch = el.shadowRoot?.querySelector<HTMLElement>('.touch, input');
+      const touch = (el.shadowRoot ?? el).querySelector<HTMLElement>('.touch, input');
       const t = touch?.getBoundingClientRect();
       const w = Math.max(box.width, t?.width ?? 0);
       const h = Math.max(box.height, t?.height ?? 0);

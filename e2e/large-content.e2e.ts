@@ -59,11 +59,21 @@ describe('large content', () => {
     const s = await openApp({ units: TREE });
     await openUnit(s, 'groups');
     await s.page.getByRole('button', { name: /^Spelling/ }).click();
-    const chips = main(s).locator('md-filter-chip');
+    const chips = main(s).locator('.spelling-chip');
     const chip = (label: string) => main(s).getByRole('button', { name: label, exact: true });
     await expect.poll(() => chip('g0 (1)').getAttribute('aria-pressed')).toBe('true');
     await settled(s.page);
     expect(await chips.count()).toBeLessThan(50);
+    // End walks the keyboard to the last group's chip, drawn for it; Home back.
+    await chip('g0 (1)').focus();
+    await s.page.keyboard.press('End');
+    await expect
+      .poll(() => s.page.evaluate(() => document.activeElement?.textContent))
+      .toBe(`g${GROUPS - 1} (1)`);
+    await s.page.keyboard.press('Home');
+    await expect
+      .poll(() => s.page.evaluate(() => document.activeElement?.textContent))
+      .toBe('g0 (1)');
     // The row scrolls to its last chip, which is there to tap.
     await main(s)
       .locator('.spelling-groups')
@@ -71,7 +81,7 @@ describe('large content', () => {
     const last = chip(`g${GROUPS - 1} (1)`);
     await last.click();
     await expect.poll(() => last.getAttribute('aria-pressed')).toBe('true');
-    expect(await main(s).locator('md-filter-chip[selected]').count()).toBe(1);
+    expect(await main(s).locator('.spelling-chip[aria-pressed="true"]').count()).toBe(1);
     await backTo(s, 'Large groups');
   });
 

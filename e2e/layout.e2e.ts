@@ -93,7 +93,7 @@ async function spellingBoxes(s: AppSession): Promise<Box[]> {
   return s.page.evaluate(() => {
     const top = document.querySelector('section:not([hidden])')!;
     const parts = top.querySelectorAll<HTMLElement>(
-      '.spelling-groups, md-filter-chip[selected], .spelling-counter, .spelling-hear, .spelling-slot, .spelling-key, .spelling-actions > *',
+      '.spelling-groups, .spelling-chip[aria-pressed="true"], .spelling-counter, .spelling-hear, .spelling-slot, .spelling-key, .spelling-actions > *',
     );
     return [...parts].map((el, i) => {
       const box = el.getBoundingClientRect();

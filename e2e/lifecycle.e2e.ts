@@ -214,7 +214,7 @@ describe('rapid input', () => {
       let attempts = 0;
       for (let i = 0; i < taps; i++) {
         const controls = [
-          ...root.querySelectorAll<HTMLElement>('.spelling-key, .spelling-action, md-filter-chip'),
+          ...root.querySelectorAll<HTMLElement>('.spelling-key, .spelling-action, .spelling-chip'),
         ];
         controls[(i * 13 + (i >> 3)) % controls.length]!.click();
         await new Promise((r) => setTimeout(r, i % 2));
@@ -223,8 +223,8 @@ describe('rapid input', () => {
         if (Number(score) > Number(tries)) problems.push(`score ${score} > attempts ${tries}`);
         if (Number(tries) < attempts) problems.push(`attempts went down to ${tries}`);
         attempts = Number(tries);
-        const chips = [...root.querySelectorAll('md-filter-chip')];
-        const group = chips.findIndex((c) => (c as HTMLElement & { selected: boolean }).selected);
+        const chips = [...root.querySelectorAll('.spelling-chip')];
+        const group = chips.findIndex((c) => c.getAttribute('aria-pressed') === 'true');
         const [, at] =
           /Word (\d+) of/.exec(root.querySelector('.spelling-counter')!.textContent!) ?? [];
         const word = groups[group]?.[Number(at) - 1];

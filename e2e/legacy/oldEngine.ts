@@ -88,7 +88,7 @@ export async function settled(page: Page): Promise<void> {
  */
 function enabledControl(name: string, partial: boolean): Element | null {
   const top = document.querySelector('section:not([hidden])') ?? document;
-  for (const el of Array.from(top.querySelectorAll('button, md-filter-chip'))) {
+  for (const el of Array.from(top.querySelectorAll('button'))) {
     const label = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim();
     const named = partial ? label.includes(name) : label === name;
     const enabled =

@@ -1,25 +1,18 @@
 // The spelling screen: renders _SpellingScreenState and routes every tap (and
 // every physical key) to one of its operations. The rules live in the state.
-import '@material/web/chips/chip-set.js';
-import '@material/web/chips/filter-chip.js';
 import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Unit } from '../content/unit.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
 import { useServices } from '../ui/contexts.ts';
-import {
-  borderInlineSize,
-  measureFromObserver,
-  observeRectFromObserver,
-} from '../ui/borderBoxSize.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { Screen } from '../ui/Screen.tsx';
+import { CHIP_CLASS, GroupChips } from './GroupChips.tsx';
 import { keyOperation } from './keys.ts';
-import { _SpellingScreenState, groupLabel, type Slot } from './SpellingScreenState.ts';
+import { _SpellingScreenState, type Slot } from './SpellingScreenState.ts';
 import './spelling.css';
 import { SPELLING_TEXT } from './strings.ts';
 
@@ -114,7 +107,7 @@ export function SpellingScreen({ unit }: { unit: Unit }) {
  */
 function pressesFocusedControl(target: EventTarget | null, tapped: Element | null): boolean {
   if (!(target instanceof Element)) return false;
-  if (target.closest('md-filter-chip')) return true;
+  if (target.closest(`.${CHIP_CLASS}`)) return true;
   const button = target.closest('button');
   return button !== null && button !== tapped && !button.disabled;
 }
@@ -190,61 +183,6 @@ function Feedback({ state }: { state: State }) {
     </div>
   );
 }
-
-/** A chip's width before it is drawn and measured: a short pattern and its count. */
-const CHIP_ESTIMATE = 96;
-const CHIP_GAP = 8;
-
-/**
- * One chip per group, in file order, in a row that scrolls sideways. Only the
- * chips near the visible part of the row exist, so a unit of 100,000 groups
- * opens, and closes, as fast as one of three.
- */
-function GroupChips({ state }: { state: State }) {
-  const groups = useStateValue(state, (s) => s._groups);
-  const selected = useStateValue(state, (s) => s._groupIndex);
-  const row = useRef<HTMLDivElement>(null);
-  // No compiler memoises these views; the virtualizer is read afresh on every draw.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const chips = useVirtualizer({
-    horizontal: true,
-    count: groups.length,
-    getScrollElement: () => row.current,
-    estimateSize: () => CHIP_ESTIMATE,
-    measureElement: chipWidth,
-    observeElementRect: observeRectFromObserver,
-    gap: CHIP_GAP,
-    overscan: 6,
-  });
-  return (
-    <div ref={row} className="spelling-groups">
-      <md-chip-set
-        aria-label={SPELLING_TEXT.groups}
-        class="spelling-chips"
-        style={{ width: chips.getTotalSize() }}
-      >
-        {chips.getVirtualItems().map(({ key, index, start }) => (
-          <md-filter-chip
-            key={key}
-            ref={chips.measureElement}
-            data-index={index}
-            style={{ transform: `translateX(${start}px)` }}
-            label={groupLabel(groups[index])}
-            selected={index === selected}
-            onClick={(event) => {
-              // The chip toggles itself; the state alone decides which is selected.
-              event.preventDefault();
-              state._pickGroup(index);
-            }}
-          />
-        ))}
-      </md-chip-set>
-    </div>
-  );
-}
-
-/** Chip widths from the resize observer, which reports the new chips in one batch. */
-const chipWidth = measureFromObserver(borderInlineSize);
 
 function Actions({ state }: { state: State }) {
   const check = useStateValue(state, (s) => s.controls.check);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyOperation, type KeyPress } from './keys.ts';
+import { chipTarget, keyOperation, type KeyPress } from './keys.ts';
 
 const press = (key: string, over: Partial<KeyPress> = {}): KeyPress => ({
   key,
@@ -41,5 +41,20 @@ describe('hardware keys on the spelling screen', () => {
     ['a named key other than those does nothing', press('Tab'), undefined],
   ])('%s', (_, input, expected) => {
     expect(keyOperation(input)).toEqual(expected);
+  });
+});
+
+describe('walking the group chips with the keyboard', () => {
+  it.each([
+    ['ArrowRight moves to the next chip', 'ArrowRight', 1, 4, 2],
+    ['ArrowRight on the last chip wraps to the first', 'ArrowRight', 3, 4, 0],
+    ['ArrowLeft moves to the previous chip', 'ArrowLeft', 2, 4, 1],
+    ['ArrowLeft on the first chip wraps to the last', 'ArrowLeft', 0, 4, 3],
+    ['Home goes to the first chip', 'Home', 2, 4, 0],
+    ['End goes to the last chip, however far', 'End', 0, 100_000, 99_999],
+    ['a single chip has nowhere to go', 'ArrowRight', 0, 1, undefined],
+    ['other keys leave focus to the page', 'Enter', 1, 4, undefined],
+  ])('%s', (_, key, from, count, expected) => {
+    expect(chipTarget(key, from, count)).toBe(expected);
   });
 });

@@ -35,3 +35,23 @@ export function keyOperation(press: KeyPress): KeyOperation | undefined {
   }
   return undefined;
 }
+
+/**
+ * The chip a navigation key moves focus to in the row of `count` group chips,
+ * from the one at `from`: the neighbour, round the ends, or the first or last.
+ * The row is one Tab stop, so these keys are how the keyboard walks it.
+ */
+export function chipTarget(key: string, from: number, count: number): number | undefined {
+  if (count < 2) return undefined;
+  switch (key) {
+    case 'ArrowRight':
+      return (from + 1) % count;
+    case 'ArrowLeft':
+      return (from - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+  }
+  return undefined;
+}

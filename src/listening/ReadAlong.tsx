@@ -15,6 +15,7 @@ import {
 } from 'react';
 import type { TimedLine } from '../content/timings.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
+import { afterPaint } from '../platform/idle.ts';
 import { ServicesContext, useServices } from '../ui/contexts.ts';
 import { watchPlace } from './listPlaces.ts';
 import { appTimings } from './appTimings.ts';
@@ -23,6 +24,9 @@ import { quietWhileStarting } from './quietStart.ts';
 import { _ReadAlongState } from './ReadAlongState.ts';
 import { trackName } from './strings.ts';
 import './readAlong.css';
+
+/** Lines built past each edge of the viewport once the lines are on screen. */
+const OVERSCAN = 3;
 
 /** How long after the reader scrolled the lines are left where the reader put them. */
 const READER_SCROLL_MS = 4000;
@@ -118,6 +122,9 @@ function measuredHeight(
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }
 
+/** Laid out but not seen until the timings fit the track that loads. */
+const UNCONFIRMED = 'read-along--unconfirmed';
+
 /** The screen's scroller that holds `element`. */
 const scrollerOf = (element: Element | null) =>
   element?.closest<HTMLElement>('.screen__body') ?? null;
@@ -150,12 +157,14 @@ function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
 function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; title: string }) {
   const markedLine = useStateValue(state, (s) => s._mark.line);
   const timings = useStateValue(state, (s) => s._timings);
-  const confirmed = useStateValue(state, (s) => s._confirmed);
   const onTap = useMemo(() => (i: number) => state._playLine(i), [state]);
   const listRef = useRef<HTMLOListElement>(null);
   // Where the list starts in the scroller; unknown until the list is laid out,
   // and until then no line is built (they would be the wrong ones).
   const [placed, setPlaced] = useState<number | null>(null);
+  // The lines on screen alone while the screen opens; those past its edges
+  // are built once the lines are shown and painted.
+  const [overscan, setOverscan] = useState(0);
   const lines = timings?.lines ?? [];
   // Read afresh on every render; nothing here memoises what it returns.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -169,7 +178,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     getScrollElement: () => (placed === null ? null : scrollerOf(listRef.current)),
     estimateSize: (i) => estimatedHeight(lines[i]),
     measureElement: measuredHeight,
-    overscan: 3,
+    overscan,
     gap: 2,
     scrollMargin: placed ?? 0,
     // Positions and the list's height written by the virtualizer itself: the
@@ -215,6 +224,25 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
       stop?.();
     };
   }, [timings]);
+  // Shown by its class alone once the lines fit the track: drawing the list
+  // again for it would redo the virtualizer's work between the track's
+  // `canplay` and the lines' paint.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    let cancel: (() => void) | undefined;
+    const show = () => {
+      if (cancel || !state._confirmed) return;
+      list.classList.remove(UNCONFIRMED);
+      cancel = afterPaint(() => setOverscan(OVERSCAN));
+    };
+    show();
+    const stop = state.subscribe(show);
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, [state, timings]);
   // The spoken line kept in view, unless the reader scrolled a moment ago.
   useEffect(() => {
     const scroller = scrollerOf(listRef.current);
@@ -228,11 +256,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
   }, [markedLine, virtualizer]);
   if (!timings) return null;
   return (
-    <ol
-      className={confirmed ? 'read-along' : 'read-along read-along--unconfirmed'}
-      aria-label={trackName(title)}
-      ref={holdList}
-    >
+    <ol className={`read-along ${UNCONFIRMED}`} aria-label={trackName(title)} ref={holdList}>
       {virtualizer.getVirtualItems().map((item) => (
         <li
           key={item.key}

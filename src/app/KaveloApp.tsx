@@ -4,7 +4,6 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import type { ReactElement } from 'react';
 import type { Unit } from '../content/unit.ts';
 import type { Services } from '../platform/services.ts';
-import { afterPaint } from '../platform/idle.ts';
 import { connectSystemBack, type SystemBack } from '../platform/systemBack.ts';
 import { ScreenClosedContext } from '../state/screenClosed.ts';
 import { NavigationContext, ServicesContext, type Navigation } from '../ui/contexts.ts';
@@ -139,6 +138,10 @@ function useFocusReturn(depth: number) {
     previous.current = depth;
     if (target) afterPaint(() => focusIfShown(target));
   };
+}
+
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run));
 }
 
 /** Unless its screen has been closed or covered since. */

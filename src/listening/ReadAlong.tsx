@@ -15,7 +15,6 @@ import {
 } from 'react';
 import type { TimedLine } from '../content/timings.ts';
 import { useScreenState, useStateValue } from '../state/useScreenState.ts';
-import { afterPaint } from '../platform/idle.ts';
 import { ServicesContext, useServices } from '../ui/contexts.ts';
 import { watchPlace } from './listPlaces.ts';
 import { appTimings } from './appTimings.ts';
@@ -24,9 +23,6 @@ import { quietWhileStarting } from './quietStart.ts';
 import { _ReadAlongState } from './ReadAlongState.ts';
 import { trackName } from './strings.ts';
 import './readAlong.css';
-
-/** Lines built past each edge of the viewport once the lines are on screen. */
-const OVERSCAN = 3;
 
 /** How long after the reader scrolled the lines are left where the reader put them. */
 const READER_SCROLL_MS = 4000;
@@ -174,9 +170,6 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
   // Where the list starts in the scroller; unknown until the list is laid out,
   // and until then no line is built (they would be the wrong ones).
   const [placed, setPlaced] = useState<Place | null>(null);
-  // The lines on screen alone while the screen opens; those past its edges
-  // are built once the lines are shown and painted.
-  const [overscan, setOverscan] = useState(0);
   const lines = timings?.lines ?? [];
   // Read afresh on every render; nothing here memoises what it returns.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -191,7 +184,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
     getScrollElement: () => scrollerOf(listRef.current),
     estimateSize: (i) => estimatedHeight(lines[i]),
     measureElement: measuredHeight,
-    overscan,
+    overscan: 3,
     gap: 2,
     scrollMargin: placed?.offset ?? 0,
     // The scroller's size as placed: the first lines are built in the render
@@ -246,18 +239,13 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    let cancel: (() => void) | undefined;
     const show = () => {
-      if (cancel || !state._confirmed) return;
-      list.classList.remove(UNCONFIRMED);
-      cancel = afterPaint(() => setOverscan(OVERSCAN));
+      // Touched once: the mark moving on notifies every frame while playing.
+      if (state._confirmed && list.classList.contains(UNCONFIRMED))
+        list.classList.remove(UNCONFIRMED);
     };
     show();
-    const stop = state.subscribe(show);
-    return () => {
-      stop();
-      cancel?.();
-    };
+    return state.subscribe(show);
   }, [state, timings]);
   // The spoken line kept in view, unless the reader scrolled a moment ago.
   useEffect(() => {

@@ -14,8 +14,8 @@ let observer: ResizeObserver | undefined;
 function report(entries: ResizeObserverEntry[]): void {
   const due = new Set<Placement>();
   for (const { target } of entries) for (const p of watchers.get(target) ?? []) due.add(p);
-  const offsets = [...due].map((p) => [p, p.read()] as const);
-  for (const [p, place] of offsets) p.placed(place);
+  const places = [...due].map((p) => [p, p.read()] as const);
+  for (const [p, place] of places) p.placed(place);
 }
 
 /**

@@ -91,6 +91,29 @@ describe('read-along', () => {
       .toBe(1);
   });
 
+  it('keeps the lines unseen while the track loads, and shows them once it has', async () => {
+    app = await openApp({
+      units: 'e2e/fixtures/read-along',
+      files: Object.fromEntries(TRACKS.map((t) => [t, TONE_3S])),
+    });
+    let release!: () => void;
+    const loaded = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route('**/read/audio/story.mp3', async (route) => {
+      await loaded;
+      await route.continue();
+    });
+    await app.page.getByRole('button', { name: 'Unit 1: Read along' }).click();
+    await app.page.getByRole('button', { name: /^အသံ/ }).click();
+    const lines = item(app, STORY).locator('.read-along__line');
+    await expect.poll(() => lines.count()).toBe(2);
+    await settled(app.page);
+    expect(await lines.first().isVisible()).toBe(false);
+    release();
+    await expect.poll(() => lines.first().isVisible()).toBe(true);
+    await settled(app.page);
+    expect(await lines.allInnerTexts()).toEqual(['Hello, Friend!\nမင်္ဂလာပါ သူငယ်ချင်း', 'Bye now!']);
+  });
+
   it('shows no text under a card whose timings are stale or missing, and the card plays as ever', async () => {
     app = await open();
     await settled(app.page);

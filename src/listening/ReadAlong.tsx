@@ -118,6 +118,9 @@ function measuredHeight(
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }
 
+/** Laid out but not seen until the timings fit the track that loads. */
+const UNCONFIRMED = 'read-along--unconfirmed';
+
 /** The screen's scroller that holds `element`. */
 const scrollerOf = (element: Element | null) =>
   element?.closest<HTMLElement>('.screen__body') ?? null;
@@ -134,12 +137,24 @@ function* above(list: Element, scroller: Element): Generator<Element> {
   }
 }
 
-/** Where `list` starts in its scroller's content, in px. */
-function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
-  return (
-    list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
-  );
+/** Where a list starts in its scroller's content (px), and the scroller's size. */
+interface Place {
+  offset: number;
+  viewport: { width: number; height: number };
 }
+
+function placeIn(list: HTMLElement, scroller: HTMLElement): Place {
+  return {
+    offset:
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+    viewport: { width: scroller.clientWidth, height: scroller.clientHeight },
+  };
+}
+
+const samePlace = (a: Place, b: Place) =>
+  a.offset === b.offset &&
+  a.viewport.width === b.viewport.width &&
+  a.viewport.height === b.viewport.height;
 
 /**
  * The lines, built only near the viewport, so a track of thousands of lines
@@ -150,28 +165,31 @@ function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
 function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; title: string }) {
   const markedLine = useStateValue(state, (s) => s._mark.line);
   const timings = useStateValue(state, (s) => s._timings);
-  const confirmed = useStateValue(state, (s) => s._confirmed);
   const onTap = useMemo(() => (i: number) => state._playLine(i), [state]);
   const listRef = useRef<HTMLOListElement>(null);
   // Where the list starts in the scroller; unknown until the list is laid out,
   // and until then no line is built (they would be the wrong ones).
-  const [placed, setPlaced] = useState<number | null>(null);
+  const [placed, setPlaced] = useState<Place | null>(null);
   const lines = timings?.lines ?? [];
   // Read afresh on every render; nothing here memoises what it returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    // No lines until the list is placed: each change of its place measures
-    // every line's estimate again, which on a long track is not free.
-    count: placed === null ? 0 : lines.length,
-    // Not until placed: taking the scroller, the virtualizer scrolls it and
-    // reads its size, which would lay out a screen still being drawn; once
-    // placed, the page is laid out but for the lines it builds.
-    getScrollElement: () => (placed === null ? null : scrollerOf(listRef.current)),
+    // Off until the list is placed: each change of its place measures every
+    // line's estimate again, which on a long track is not free; and taking
+    // the scroller, the virtualizer scrolls it and reads its size, which
+    // would lay out a screen still being drawn. Once placed, the page is laid
+    // out but for the lines it builds.
+    enabled: placed !== null,
+    count: lines.length,
+    getScrollElement: () => scrollerOf(listRef.current),
     estimateSize: (i) => estimatedHeight(lines[i]),
     measureElement: measuredHeight,
     overscan: 3,
     gap: 2,
-    scrollMargin: placed ?? 0,
+    scrollMargin: placed?.offset ?? 0,
+    // The scroller's size as placed: the first lines are built in the render
+    // that places the list, not in one more after the virtualizer reads it.
+    initialRect: placed?.viewport,
     // Positions and the list's height written by the virtualizer itself: the
     // lines are drawn again only when the set of built lines changes, not on
     // every scrolled frame or measured line.
@@ -205,8 +223,8 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
       frame = requestAnimationFrame(() => {
         stop = watchPlace(
           [scroller, ...above(list, scroller)],
-          () => offsetIn(list, scroller),
-          setPlaced,
+          () => placeIn(list, scroller),
+          (next) => setPlaced((place) => (place && samePlace(place, next) ? place : next)),
         );
       });
     });
@@ -215,6 +233,20 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
       stop?.();
     };
   }, [timings]);
+  // Shown by its class alone once the lines fit the track: drawing the list
+  // again for it would redo the virtualizer's work between the track's
+  // `canplay` and the lines' paint.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const show = () => {
+      // Touched once: the mark moving on notifies every frame while playing.
+      if (state._confirmed && list.classList.contains(UNCONFIRMED))
+        list.classList.remove(UNCONFIRMED);
+    };
+    show();
+    return state.subscribe(show);
+  }, [state, timings]);
   // The spoken line kept in view, unless the reader scrolled a moment ago.
   useEffect(() => {
     const scroller = scrollerOf(listRef.current);
@@ -228,11 +260,7 @@ function ReadAlongLines({ state, title }: { state: Readonly<_ReadAlongState>; ti
   }, [markedLine, virtualizer]);
   if (!timings) return null;
   return (
-    <ol
-      className={confirmed ? 'read-along' : 'read-along read-along--unconfirmed'}
-      aria-label={trackName(title)}
-      ref={holdList}
-    >
+    <ol className={`read-along ${UNCONFIRMED}`} aria-label={trackName(title)} ref={holdList}>
       {virtualizer.getVirtualItems().map((item) => (
         <li
           key={item.key}

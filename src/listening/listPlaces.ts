@@ -3,9 +3,9 @@
 // places there is free, but only while nothing has been drawn since: a list
 // placed builds its lines, so every place due is read before any is handed on.
 
-interface Placement {
-  read: () => number;
-  placed: (offset: number) => void;
+interface Placement<T = unknown> {
+  read: () => T;
+  placed: (place: T) => void;
 }
 
 const watchers = new Map<Element, Set<Placement>>();
@@ -14,8 +14,8 @@ let observer: ResizeObserver | undefined;
 function report(entries: ResizeObserverEntry[]): void {
   const due = new Set<Placement>();
   for (const { target } of entries) for (const p of watchers.get(target) ?? []) due.add(p);
-  const offsets = [...due].map((p) => [p, p.read()] as const);
-  for (const [p, offset] of offsets) p.placed(offset);
+  const places = [...due].map((p) => [p, p.read()] as const);
+  for (const [p, place] of places) p.placed(place);
 }
 
 /**
@@ -23,13 +23,13 @@ function report(entries: ResizeObserverEntry[]): void {
  * whenever one of `elements` changes size; stops when the returned function
  * is called.
  */
-export function watchPlace(
+export function watchPlace<T>(
   elements: Iterable<Element>,
-  read: () => number,
-  placed: (offset: number) => void,
+  read: () => T,
+  placed: (place: T) => void,
 ): () => void {
   observer ??= new ResizeObserver(report);
-  const placement = { read, placed };
+  const placement = { read, placed } as Placement;
   const watched = [...elements];
   for (const element of watched) {
     let set = watchers.get(element);

@@ -243,6 +243,9 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
   const [vocab, audio, , spelling] = activitiesOf(ctx.shippedUnits, unit.dir);
   if (!vocab || !audio || !spelling) throw new Error('activities missing');
   const samples = Math.max(ctx.runs, ctx.quick ? 2 : 5);
+  // A listening card's tap and a line's are both ~20-30 ms against ~20-30 ms:
+  // on identical code a median of 5 swung from 1.05x to 2.00x between runs.
+  const trackSamples = ctx.quick ? samples : 3 * samples;
   const wordsDir = join(ctx.shippedUnits, unit.dir, 'audio', 'words');
   const clips = readdirSync(wordsDir)
     .filter((f) => f.endsWith('.mp3'))
@@ -291,7 +294,7 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
         { timeout: 10_000 },
       );
       const pause = page.getByRole('button', { name: /^Pause Story/ });
-      const c = await pairs(page, samples, {
+      const c = await pairs(page, trackSamples, {
         target: () => play,
         mode: 'loaded',
         reset: async () => {
@@ -306,7 +309,7 @@ export async function tapToSound(ctx: BenchContext): Promise<Row[]> {
           'the same track on an element loaded (canplay) before the tap',
         ),
       );
-      rows.push(await lineTaps(page, samples, rate, pause, play));
+      rows.push(await lineTaps(page, trackSamples, rate, pause, play));
       await back(page);
 
       await tap(entryButton(page, spelling));

@@ -39,11 +39,11 @@ try {
   const after = await takeSnapshot(cdp);
   const rows = [...after].map(([key, a]) => {
     const b = before.get(key) ?? { count: 0, size: 0 };
-    const heldBy = new Map<string, number>();
+    const gains = new Map<string, number>();
     for (const holder of new Set([...(a.heldBy?.keys() ?? []), ...(b.heldBy?.keys() ?? [])])) {
-      heldBy.set(holder, (a.heldBy?.get(holder) ?? 0) - (b.heldBy?.get(holder) ?? 0));
+      gains.set(holder, (a.heldBy?.get(holder) ?? 0) - (b.heldBy?.get(holder) ?? 0));
     }
-    return { key, count: a.count - b.count, size: a.size - b.size, heldBy };
+    return { key, count: a.count - b.count, size: a.size - b.size, heldBy: gains };
   });
   const total = rows.reduce((s, r) => s + r.size, 0);
   console.log(

@@ -30,65 +30,11 @@ const HOLDERS: [string, string][] = [
 ];
 
 /**
- * For every engine object, the holder its first chain of retainers reaches
- * within a few steps, if it is one of HOLDERS.
+ * The snapshot's flat arrays read as a graph: each node's name and its
+ * strong edges (weak ones keep nothing alive), with the edge's name where it
+ * has one.
  */
-function engineHolders(
-  heap: HeapSnapshot,
-  isNative: (node: number) => boolean,
-): Map<number, string> {
-  const { node_fields: nodeFields, edge_fields: edgeFields } = heap.snapshot.meta;
-  const edgeTypes = heap.snapshot.meta.edge_types[0];
-  const width = nodeFields.length;
-  const edgeWidth = edgeFields.length;
-  const edgeCountAt = nodeFields.indexOf('edge_count');
-  const nameAt = nodeFields.indexOf('name');
-  const edgeTypeAt = edgeFields.indexOf('type');
-  const edgeToAt = edgeFields.indexOf('to_node');
-  const count = heap.nodes.length / width;
-  const retainers: number[][] = Array.from({ length: count }, () => []);
-  for (let node = 0, e = 0; node < count; node++) {
-    const edges = heap.nodes[node * width + edgeCountAt] ?? 0;
-    for (let k = 0; k < edges; k++, e += edgeWidth) {
-      if (edgeTypes[heap.edges[e + edgeTypeAt] ?? 0] === 'weak') continue;
-      retainers[(heap.edges[e + edgeToAt] ?? 0) / width]?.push(node);
-    }
-  }
-  const holderName = new Map(HOLDERS);
-  const held = new Map<number, string>();
-  for (let node = 0; node < count; node++) {
-    if (!isNative(node)) continue;
-    const seen = new Set([node]);
-    for (let at = node, step = 0; step < 8; step++) {
-      const up = retainers[at]?.find((r) => !seen.has(r));
-      if (up === undefined) break;
-      const holder = holderName.get(heap.strings[heap.nodes[up * width + nameAt] ?? 0] ?? '');
-      if (holder) {
-        held.set(node, holder);
-        break;
-      }
-      seen.add(up);
-      at = up;
-    }
-  }
-  return held;
-}
-
-/** Compiled code and its metadata: kinds `(code) <script>`, by the script it was compiled from. */
-const CODE = '(code)';
-
-/**
- * What DevTools itself keeps in the page for the session that drives it
- * (Playwright's network records), not the page's own memory.
- */
-const INSTRUMENT = ['(native) blink::NetworkResourcesData'];
-
-/**
- * Labels every code node with the file of the script it belongs to: each
- * function's shared info names its script, and what it compiled to (bytecode,
- * baseline and optimised code, feedback) hangs off that info or the closure.
- */
-function codeScripts(heap: HeapSnapshot, isCode: (node: number) => boolean): Map<number, string> {
+function graphOf(heap: HeapSnapshot) {
   const { node_fields: nodeFields, edge_fields: edgeFields } = heap.snapshot.meta;
   const edgeTypes = heap.snapshot.meta.edge_types[0];
   const width = nodeFields.length;
@@ -115,6 +61,56 @@ function codeScripts(heap: HeapSnapshot, isCode: (node: number) => boolean): Map
     }
   };
   const nodeName = (node: number) => heap.strings[heap.nodes[node * width + nameAt] ?? 0] ?? '';
+  return { count, edges, nodeName };
+}
+
+type Graph = ReturnType<typeof graphOf>;
+
+/**
+ * For every engine object, the holder its first chain of retainers reaches
+ * within a few steps, if it is one of HOLDERS.
+ */
+function engineHolders(graph: Graph, isNative: (node: number) => boolean): Map<number, string> {
+  const retainers: number[][] = Array.from({ length: graph.count }, () => []);
+  for (let node = 0; node < graph.count; node++) {
+    for (const { to } of graph.edges(node)) retainers[to]?.push(node);
+  }
+  const holderName = new Map(HOLDERS);
+  const held = new Map<number, string>();
+  for (let node = 0; node < graph.count; node++) {
+    if (!isNative(node)) continue;
+    const seen = new Set([node]);
+    for (let at = node, step = 0; step < 8; step++) {
+      const up = retainers[at]?.find((r) => !seen.has(r));
+      if (up === undefined) break;
+      const holder = holderName.get(graph.nodeName(up));
+      if (holder) {
+        held.set(node, holder);
+        break;
+      }
+      seen.add(up);
+      at = up;
+    }
+  }
+  return held;
+}
+
+/** Compiled code and its metadata: kinds `(code) <script>`, by the script it was compiled from. */
+const CODE = '(code)';
+
+/**
+ * What DevTools itself keeps in the page for the session that drives it
+ * (Playwright's network records), not the page's own memory.
+ */
+const INSTRUMENT = ['(native) blink::NetworkResourcesData'];
+
+/**
+ * Labels every code node with the file of the script it belongs to: each
+ * function's shared info names its script, and what it compiled to (bytecode,
+ * baseline and optimised code, feedback) hangs off that info or the closure.
+ */
+function codeScripts(graph: Graph, isCode: (node: number) => boolean): Map<number, string> {
+  const { count, edges, nodeName } = graph;
   const label = new Map<number, string>();
   const owners = new Set<number>();
   for (let i = 0; i < count; i++) {
@@ -162,8 +158,9 @@ export async function takeSnapshot(cdp: CDPSession): Promise<HeapKinds> {
   const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
   const typeOf = (node: number) => types[heap.nodes[node * width + typeAt] ?? 0] ?? '?';
-  const scripts = codeScripts(heap, (node) => typeOf(node) === 'code');
-  const holders = engineHolders(heap, (node) => typeOf(node) === 'native');
+  const graph = graphOf(heap);
+  const scripts = codeScripts(graph, (node) => typeOf(node) === 'code');
+  const holders = engineHolders(graph, (node) => typeOf(node) === 'native');
   const kinds: HeapKinds = new Map();
   for (let node = 0; node * width < heap.nodes.length; node++) {
     const i = node * width;
